@@ -9,5 +9,6 @@ export * from "./fakes/openai-speech-fake.ts";
 export * from "./fakes/gemini-tts-fake.ts";
 export * from "./fakes/elevenlabs-fake.ts";
 export * from "./fakes/azure-speech-fake.ts";
+export * from "./fakes/echo-headers-fake.ts";
 export * from "./timeline-fixture.ts";
 export * from "./media-checks.ts";

@@ -90,6 +90,12 @@ export type Artifacts = z.infer<typeof ArtifactsSchema>;
 export const YoutubeRefSchema = z.object({ videoId: z.string(), url: z.string(), privacy: z.string() });
 export type YoutubeRef = z.infer<typeof YoutubeRefSchema>;
 
+/**
+ * A dollar amount on a job: finite, not negative, at most a million. A figure outside that is damage
+ * (a single bad value would otherwise block every later charge of the month), so it reads as 0.
+ */
+export const UsdSchema = z.number().min(0).max(1_000_000).default(0).catch(0);
+
 export const JobSchema = z.object({
   id: JobIdSchema,
   createdAt: z.string(),
@@ -103,7 +109,7 @@ export const JobSchema = z.object({
   artifacts: ArtifactsSchema.prefault({}),
   scriptExcerpt: z.string().default(""),
   pkg: PackageMetaSchema.optional(),
-  cost: z.object({ estimateUsd: z.number().default(0), spentUsd: z.number().default(0) }).prefault({}),
+  cost: z.object({ estimateUsd: UsdSchema, spentUsd: UsdSchema }).prefault({}),
   durationSec: z.number().optional(),
   error: z.string().optional(),
   youtube: YoutubeRefSchema.optional(),

@@ -25,6 +25,7 @@ import { JobCancelled } from "./job-cancelled.ts";
 import { readPausedFlag, writePausedFlag } from "./engine-file.ts";
 import { JobStore, type JobState } from "../store/job-store.ts";
 import { removeOrphanTemps } from "../store/atomic-file.ts";
+import { DataDirLock } from "../store/data-dir-lock.ts";
 import { createLlm, type LlmRouter } from "../llm/llm-router.ts";
 import { unwiredRegistry, realRegistry, type MediaRegistry } from "../stages/registry.ts";
 import { RUNNERS } from "../stages/runners.ts";
@@ -54,6 +55,8 @@ import { JobNotFoundError } from "../errors/job-not-found-error.ts";
 import { JobOperationError } from "../errors/job-operation-error.ts";
 import { RegistryNotWiredError } from "../errors/registry-not-wired-error.ts";
 import { errorMessage } from "../errors/error-message.ts";
+import { StageResultMissingError } from "../errors/stage-result-missing-error.ts";
+import { addUsd } from "../stages/lifecycle/usd.ts";
 import { runSelfTest, type SelfTestResult } from "../selftest/run-self-test.ts";
 
 export interface EngineEvents {
@@ -95,6 +98,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
   private started = false;
   private stopping = false;
   private scheduler: Scheduler | undefined;
+  private readonly lock: DataDirLock;
 
   constructor(
     readonly deps: EngineDeps,
@@ -102,6 +106,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
   ) {
     super();
     this.store = new JobStore(deps.dataDir);
+    this.lock = new DataDirLock(deps.dataDir);
     this.registry = options.registry ?? unwiredRegistry();
     this.runners = { ...RUNNERS, ...options.runners };
     this.throttle = new EmitThrottle(
@@ -137,20 +142,15 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
 
   // ── lifecycle ──────────────────────────────────────────────────────────────
 
+  /** Throws `DataDirLockedError` when another engine works on the same data folder. */
   start(): void {
     if (this.started) return;
-    this.stopping = false;
-    removeOrphanTemps(this.deps.dataDir);
-    this.paused = readPausedFlag(this.deps.dataDir);
-    const loaded = this.store.loadAll((id, error) =>
-      this.appLog("error", `Bozuk iş dosyası karantinaya alındı (${id}): ${error}`),
-    );
-    const nowIso = this.nowIso();
-    this.jobs.clear();
-    for (const job of loaded) {
-      const recovered = recoverJob(job, this.paused, nowIso);
-      if (recovered !== job) this.trySave(recovered);
-      this.jobs.set(job.id, recovered);
+    this.lock.acquire();
+    try {
+      this.load();
+    } catch (err) {
+      this.lock.release();
+      throw err;
     }
     this.started = true;
     if (this.options.scheduler !== false) {
@@ -167,6 +167,31 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
     this.wake();
   }
 
+  private load(): void {
+    this.stopping = false;
+    removeOrphanTemps(this.deps.dataDir);
+    this.paused = readPausedFlag(this.deps.dataDir);
+    const loaded = this.store.loadAll(
+      (id, error) => this.appLog("error", `Bozuk iş dosyası karantinaya alındı (${id}): ${error}`),
+      (id, error) => this.appLog("error", `İş dosyası okunamadı, bu açılışta atlandı (${id}): ${error}`),
+    );
+    const nowIso = this.nowIso();
+    this.jobs.clear();
+    for (const job of loaded) {
+      const recovered = recoverJob(job, this.paused, nowIso);
+      if (recovered !== job) this.trySave(recovered);
+      this.jobs.set(job.id, recovered);
+      const intent = this.store.readRegenIntent(job.id);
+      if (intent) {
+        try {
+          this.applyRegen(job.id, intent.stage, intent.note);
+        } catch (err) {
+          this.appLog("error", `Yarım kalan yeniden üretim tamamlanamadı (${job.id}): ${errorMessage(err)}`);
+        }
+      }
+    }
+  }
+
   /** Cancels the running stage (its job is re-queued) and waits for the worker to stop. */
   async stop(): Promise<void> {
     if (!this.started) return;
@@ -177,6 +202,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
     await this.pumpDone;
     this.throttle.clear();
     this.started = false;
+    this.lock.release();
   }
 
   /** Resolves when the worker loop has ended (nothing queued, paused or stopping). */
@@ -203,6 +229,9 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
   // ── operations ─────────────────────────────────────────────────────────────
 
   createJob(req: JobRequestInput): Job {
+    if (typeof req !== "object" || req === null || Array.isArray(req)) {
+      throw new JobOperationError("invalid_input", "Geçersiz iş isteği: bir nesne bekleniyordu.");
+    }
     const settings = this.deps.getSettings();
     const input = { ...req };
     if (input.format === undefined) input.format = settings.defaultFormat;
@@ -218,6 +247,9 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
 
   approve(id: string, kind: ApprovalKind): void {
     const job = this.must(id);
+    if (!APPROVAL_KINDS.includes(kind)) {
+      throw new JobOperationError("invalid_input", `Bilinmeyen onay türü: ${String(kind)}`);
+    }
     if (job.status !== "awaiting_approval" || job.approval?.kind !== kind) {
       throw new JobOperationError("not_awaiting_approval", `İş "${kind}" onayı beklemiyor.`);
     }
@@ -229,8 +261,9 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
     this.wake();
   }
 
-  reject(id: string, reason = ""): void {
+  reject(id: string, reason: string = ""): void {
     const job = this.must(id);
+    checkText(reason, "Ret nedeni");
     if (TERMINAL.has(job.status)) return;
     if (this.current?.id === id) this.current.controller.abort();
     this.mutate(
@@ -248,9 +281,21 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
     if (this.current?.id === id) {
       throw new JobOperationError("job_running", "Çalışan iş yeniden üretilemez; önce iptal edin.");
     }
-    if (stage !== undefined && !isStage(stage)) throw new RangeError(`Bilinmeyen aşama: ${String(stage)}`);
+    if (stage !== undefined && !isStage(stage)) {
+      throw new JobOperationError("invalid_input", `Bilinmeyen aşama: ${String(stage)}`);
+    }
+    if (note !== undefined) checkText(note, "Not");
     const target = stage ?? (job.approval ? REGEN_STAGE[job.approval.kind] : job.stage);
     const text = note?.trim() ?? "";
+    // Written first and removed last: a regeneration cut short is finished at the next start.
+    this.store.writeRegenIntent(id, { stage: target, note: text });
+    this.applyRegen(id, target, text);
+    this.log("info", `Yeniden üretim: ${STAGE_LABELS_TR[target]}${text ? ` — not: ${text}` : ""}`, id);
+    this.wake();
+  }
+
+  /** Every step of a regeneration; each may be repeated, so a crash anywhere is finished by running it again. */
+  private applyRegen(id: string, target: Stage, text: string): void {
     const state = this.store.readState(id);
     for (const kind of APPROVAL_KINDS) {
       if (stageIndex(APPROVAL_STAGE[kind]) >= stageIndex(target)) delete state.approved[kind];
@@ -268,8 +313,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
       }),
       { immediate: true },
     );
-    this.log("info", `Yeniden üretim: ${STAGE_LABELS_TR[target]}${text ? ` — not: ${text}` : ""}`, id);
-    this.wake();
+    this.store.clearRegenIntent(id);
   }
 
   cancel(id: string): void {
@@ -294,15 +338,15 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
 
   pause(): void {
     if (this.paused) return;
-    this.paused = true;
     writePausedFlag(this.deps.dataDir, true);
+    this.paused = true;
     this.safeEmit("paused", true);
   }
 
   resume(): void {
     if (!this.paused) return;
-    this.paused = false;
     writePausedFlag(this.deps.dataDir, false);
+    this.paused = false;
     for (const job of [...this.jobs.values()]) {
       if (job.status === "paused")
         this.mutate(job.id, (j) => ({ ...j, status: "queued" }), { immediate: true });
@@ -347,8 +391,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
 
   /** Charges a job; the amount is kept even when the budget check then fails. */
   spend(id: string, usd: number, what: string): void {
-    const amount = Number.isFinite(usd) && usd > 0 ? usd : 0;
-    this.mutate(id, (j) => ({ ...j, cost: { ...j.cost, spentUsd: j.cost.spentUsd + amount } }), {
+    this.mutate(id, (j) => ({ ...j, cost: { ...j.cost, spentUsd: addUsd(j.cost.spentUsd, usd) } }), {
       persist: false,
     });
     this.checkBudget(id, what);
@@ -399,7 +442,13 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
       this.fail(id, err, controller.signal);
     } finally {
       this.current = undefined;
-      if (this.removal.delete(id) && this.jobs.has(id)) this.deleteNow(id);
+      if (this.removal.delete(id) && this.jobs.has(id)) {
+        try {
+          this.deleteNow(id);
+        } catch {
+          // logged; the job stays in the list
+        }
+      }
     }
   }
 
@@ -471,13 +520,14 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
       note: state.notes[stage],
       cp: (s) => {
         const value = this.store.readCheckpoint(id, s);
-        if (value === undefined) throw new MissingCheckpointError(s, STAGE_LABELS_TR[s]);
+        if (value === undefined || value === null) throw new MissingCheckpointError(s, STAGE_LABELS_TR[s]);
         return value;
       },
       patch: (fields) => this.patch(id, fields),
     };
     const result = await this.runners[stage](rc);
     if (signal.aborted && stage !== "publish") throw new JobCancelled();
+    if (result === undefined || result === null) throw new StageResultMissingError(STAGE_LABELS_TR[stage]);
     this.store.writeCheckpoint(id, stage, result);
     // A finished upload is recorded above before a cancellation takes effect.
     if (signal.aborted) throw new JobCancelled();
@@ -546,11 +596,10 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
 
   private mutate(id: string, fn: (job: Job) => Job, options: MutateOptions = {}): Job {
     const next: Job = { ...fn(this.must(id)), updatedAt: this.nowIso() };
+    // A record that cannot be written is not taken into memory either.
+    if (options.persist !== false && !options.bestEffort) this.store.save(next);
     this.jobs.set(id, next);
-    if (options.persist !== false) {
-      if (options.bestEffort) this.trySave(next);
-      else this.store.save(next);
-    }
+    if (options.persist !== false && options.bestEffort) this.trySave(next);
     this.throttle.fire(id, options.immediate === true);
     return next;
   }
@@ -576,14 +625,16 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
     this.mutate(id, (j) => ({ ...j, progress: overallProgress(stage, inner) }), { persist: false });
   }
 
+  /** The folder goes first; when it cannot, the job stays listed rather than coming back at the next start. */
   private deleteNow(id: string): void {
-    this.jobs.delete(id);
-    this.throttle.cancel(id);
     try {
       this.store.remove(id);
     } catch (err) {
       this.appLog("warn", `İş klasörü silinemedi (${id}): ${errorMessage(err)}`);
+      throw new JobOperationError("remove_failed", `İş silinemedi: ${errorMessage(err)}`);
     }
+    this.jobs.delete(id);
+    this.throttle.cancel(id);
     this.safeEmit("job-removed", id);
   }
 
@@ -632,6 +683,16 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
 
   private nowIso(): string {
     return this.now().toISOString();
+  }
+}
+
+const MAX_TEXT = 2000;
+
+/** Free text an operation writes into a record: a string of bounded length. */
+function checkText(value: unknown, label: string): void {
+  if (typeof value !== "string") throw new JobOperationError("invalid_input", `${label} metin olmalıdır.`);
+  if (value.length > MAX_TEXT) {
+    throw new JobOperationError("invalid_input", `${label} en fazla ${MAX_TEXT} karakter olabilir.`);
   }
 }
 

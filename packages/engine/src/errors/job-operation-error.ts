@@ -1,6 +1,7 @@
-export type JobOperationErrorCode = "not_awaiting_approval" | "job_running";
+export type JobOperationErrorCode =
+  "not_awaiting_approval" | "job_running" | "invalid_input" | "remove_failed";
 
-/** A job operation refused because the job is not in a state that allows it. */
+/** A job operation refused because the job is not in a state that allows it, or its input is invalid. */
 export class JobOperationError extends Error {
   constructor(
     readonly code: JobOperationErrorCode,

@@ -1,5 +1,6 @@
 import { CancelledError } from "./cancelled-error.ts";
 import { HttpError, redactUrl } from "./http-error.ts";
+import { redactSecrets } from "./secret-redactor.ts";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 120_000;
 
@@ -17,9 +18,59 @@ export interface HttpInit extends Omit<RequestInit, "signal"> {
   signal?: AbortSignal;
 }
 
+const SECRET_HEADER = /key|token|secret|auth/i;
+const SECRET_PARAM = /key|token|secret|auth|sig/i;
+
+function decoded(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replaceAll("+", " "));
+  } catch {
+    return raw;
+  }
+}
+
+/** Name and value pairs as given; `new Headers` would throw on the very values fetch then quotes. */
+function headerPairs(headers: HttpInit["headers"]): Array<[string, string]> {
+  if (!headers) return [];
+  if (headers instanceof Headers) return [...headers];
+  const pairs = Array.isArray(headers) ? headers : Object.entries(headers);
+  return pairs.map(([name, value]) => [String(name), String(value)]);
+}
+
+/**
+ * The values of a request that must never appear in an error text: credential headers (with the
+ * token after "Bearer "/"Basic " on its own too), credential-like query values as written and
+ * decoded, and a password in the address.
+ */
+export function requestSecrets(url: string, headers?: HttpInit["headers"]): string[] {
+  const out: string[] = [];
+  for (const [name, value] of headerPairs(headers)) {
+    if (!SECRET_HEADER.test(name)) continue;
+    out.push(value, value.trim());
+    const token = /^(?:bearer|basic)\s+([\s\S]+)$/i.exec(value.trim())?.[1];
+    if (token) out.push(token);
+  }
+  const cut = url.indexOf("?");
+  const query = cut < 0 ? "" : url.slice(cut + 1).split("#")[0]!;
+  for (const pair of query.split("&")) {
+    const eq = pair.indexOf("=");
+    if (eq < 0 || !SECRET_PARAM.test(decoded(pair.slice(0, eq)))) continue;
+    const raw = pair.slice(eq + 1);
+    out.push(raw, decoded(raw));
+  }
+  try {
+    const { password } = new URL(url);
+    if (password) out.push(password, decoded(password));
+  } catch {
+    // an address that does not parse carries no password to find
+  }
+  return out;
+}
+
 /**
  * fetch with a time-out combined with the caller's cancellation; a status outside 2xx is an `HttpError`.
- * Error texts carry the address without its query.
+ * Error texts carry the address without its query, and none of the request's credentials: some
+ * services quote the request headers back in their error body.
  */
 export async function httpRaw(
   url: string,
@@ -34,7 +85,7 @@ export async function httpRaw(
   try {
     res = await fetch(url, { ...rest, signal });
   } catch (err) {
-    throw translateFailure(err, caller, timeout, url, timeoutMs);
+    throw translateFailure(err, caller, timeout, url, timeoutMs, requestSecrets(url, init.headers));
   }
   if (res.status < 200 || res.status > 299) {
     let body = "";
@@ -43,7 +94,7 @@ export async function httpRaw(
     } catch {
       // an unreadable body stays empty
     }
-    throw new HttpError(res.status, body, url);
+    throw new HttpError(res.status, body, url, requestSecrets(url, init.headers));
   }
   return res;
 }
@@ -55,23 +106,24 @@ export async function httpJson<T = unknown>(
   timeoutMs?: number,
 ): Promise<T> {
   const res = await httpRaw(url, init, timeoutMs);
-  return (await readBody(init.signal, url, () => res.json())) as T;
+  return (await readBody(init, url, () => res.json())) as T;
 }
 
 /** The whole body as bytes, with the same translation of failures as the request. */
 export async function httpBytes(url: string, init: HttpInit = {}, timeoutMs?: number): Promise<Buffer> {
   const res = await httpRaw(url, init, timeoutMs);
-  return Buffer.from(await readBody(init.signal, url, () => res.arrayBuffer()));
+  return Buffer.from(await readBody(init, url, () => res.arrayBuffer()));
 }
 
-async function readBody<T>(caller: AbortSignal | undefined, url: string, read: () => Promise<T>) {
+async function readBody<T>(init: HttpInit, url: string, read: () => Promise<T>) {
   try {
     return await read();
   } catch (err) {
-    if (caller?.aborted) throw new CancelledError();
+    if (init.signal?.aborted) throw new CancelledError();
     if (err instanceof SyntaxError)
       throw new NetworkError("network_error", `Geçersiz yanıt: ${redactUrl(url)}`);
-    throw new NetworkError("network_error", `Yanıt okunamadı: ${redactUrl(url)}: ${causeOf(err)}`);
+    const cause = redactSecrets(causeOf(err), requestSecrets(url, init.headers));
+    throw new NetworkError("network_error", `Yanıt okunamadı: ${redactUrl(url)}: ${cause}`);
   }
 }
 
@@ -81,11 +133,13 @@ function translateFailure(
   timeout: AbortSignal,
   url: string,
   ms: number,
+  secrets: string[],
 ) {
   if (caller?.aborted) return new CancelledError();
   if (timeout.aborted)
     return new NetworkError("timeout", `Zaman aşımı (${Math.round(ms / 1000)} sn): ${redactUrl(url)}`);
-  return new NetworkError("network_error", `Bağlantı hatası: ${redactUrl(url)}: ${causeOf(err)}`);
+  const text = `Bağlantı hatası: ${redactUrl(url)}: ${causeOf(err)}`;
+  return new NetworkError("network_error", redactSecrets(text, secrets));
 }
 
 function causeOf(err: unknown): string {

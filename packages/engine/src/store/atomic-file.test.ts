@@ -1,9 +1,11 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
 import {
+  NotRegularFileError,
   RENAME_MAX_ATTEMPTS,
   readJsonSync,
   removeOrphanTemps,
@@ -12,7 +14,7 @@ import {
   type AtomicIo,
 } from "./atomic-file.ts";
 
-function failingRename(codes: string[]): AtomicIo & { waits: number[]; attempts: number } {
+function failingRename(codes: string[]): Partial<AtomicIo> & { waits: number[]; attempts: number } {
   const io = {
     waits: [] as number[],
     attempts: 0,
@@ -80,4 +82,68 @@ test("start-up sweep removes only the writer's own leftover temporary files", ()
   removeOrphanTemps(dir.path);
   removeOrphanTemps(join(dir.path, "missing"));
   assert.deepEqual(readdirSync(dir.path).sort(), ["job.json", "job.json.ZZZZZZZZ.tmp", "notes.tmp"]);
+});
+
+test("short writes are continued until every byte is on disk; a write that stops or fails keeps the old file", () => {
+  using dir = tempDir();
+  const file = join(dir.path, "job.json");
+  writeFileSync(file, "old");
+  const text = `{"ş":"${"x".repeat(5000)}"}`;
+  // Three bytes at a time: a disk that accepts little per call is slow, not a failure.
+  writeFileAtomicSync(file, text, {
+    write: (fd, buf, off, len) => writeSync(fd, buf, off, Math.min(3, len)),
+  });
+  assert.equal(readFileSync(file, "utf8"), text);
+
+  writeFileSync(file, "old");
+  const full: Array<[string, Partial<AtomicIo>]> = [
+    ["no progress", { write: (fd, buf, off) => (off === 0 ? writeSync(fd, buf, off, 100) : 0) }],
+    [
+      "ENOSPC",
+      {
+        write: () => {
+          throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+        },
+      },
+    ],
+    [
+      "flush EIO",
+      {
+        fsync: () => {
+          throw Object.assign(new Error("EIO"), { code: "EIO" });
+        },
+      },
+    ],
+  ];
+  for (const [what, io] of full) {
+    assert.throws(() => writeFileAtomicSync(file, text, io), { code: /ENOSPC|EIO/ }, what);
+    assert.equal(readFileSync(file, "utf8"), "old", what);
+    assert.deepEqual(readdirSync(dir.path), ["job.json"], what);
+  }
+  // A file system that cannot flush at all still gets its file.
+  writeFileAtomicSync(file, text, {
+    fsync: () => {
+      throw Object.assign(new Error("EINVAL"), { code: "EINVAL" });
+    },
+  });
+  assert.equal(readFileSync(file, "utf8"), text);
+});
+
+test("reads take only regular files: a FIFO fails at once instead of hanging, a link is refused on request", (t) => {
+  using dir = tempDir();
+  const target = join(dir.path, "real.json");
+  writeFileSync(target, '{"a":1}');
+  const link = join(dir.path, "link.json");
+  symlinkSync(target, link);
+  assert.deepEqual(readJsonSync(link), { a: 1 });
+  assert.throws(() => readJsonSync(link, { noFollow: true }), NotRegularFileError);
+  assert.throws(() => readJsonSync(dir.path), NotRegularFileError);
+  const fifo = join(dir.path, "fifo.json");
+  try {
+    execFileSync("mkfifo", [fifo]);
+  } catch {
+    t.skip("mkfifo is not available");
+    return;
+  }
+  assert.throws(() => readJsonSync(fifo), NotRegularFileError);
 });

@@ -1,5 +1,7 @@
 import {
   closeSync,
+  constants,
+  fstatSync,
   fsyncSync,
   mkdirSync,
   openSync,
@@ -13,12 +15,17 @@ import { dirname, join } from "node:path";
 import { randomBytes } from "node:crypto";
 
 export const RENAME_MAX_ATTEMPTS = 14;
-const RETRYABLE_RENAME = new Set(["EPERM", "EBUSY", "EACCES"]);
+const RETRYABLE = new Set(["EPERM", "EBUSY", "EACCES"]);
+// Flush errors that only say the file system cannot flush; anything else means the bytes may be gone.
+const FLUSH_UNSUPPORTED = new Set(["EINVAL", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EBADF"]);
 
-/** The file operations the writer uses; tests replace `rename` and `sleep`. */
+/** The file operations the writer uses; tests replace them to simulate short writes, full disks and locks. */
 export interface AtomicIo {
   rename(from: string, to: string): void;
   sleep(ms: number): void;
+  /** Writes part of `buffer` at the file position; returns the number of bytes written. */
+  write(fd: number, buffer: Uint8Array, offset: number, length: number): number;
+  fsync(fd: number): void;
 }
 
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
@@ -26,45 +33,83 @@ export const defaultAtomicIo: AtomicIo = {
   rename: renameSync,
   // Blocks the thread on purpose: the engine's writes are synchronous end to end.
   sleep: (ms) => void Atomics.wait(sleeper, 0, 0, ms),
+  write: (fd, buffer, offset, length) => writeSync(fd, buffer, offset, length),
+  fsync: fsyncSync,
 };
 
 export function renameWaitMs(attempt: number): number {
   return Math.min(400, 50 * 2 ** attempt);
 }
 
+/** A write that stopped making progress: the disk is full or the device failed. */
+export class ShortWriteError extends Error {
+  readonly code = "ENOSPC";
+  constructor(file: string, written: number, total: number) {
+    super(`Dosya yazılamadı, disk dolu olabilir (${written}/${total} bayt): ${file}`);
+    this.name = "ShortWriteError";
+  }
+}
+
+/** Writes every byte of `bytes` to `fd`, or throws; a write that makes no progress is an error. */
+export function writeAllSync(
+  fd: number,
+  bytes: Uint8Array,
+  file: string,
+  io: AtomicIo = defaultAtomicIo,
+): void {
+  let offset = 0;
+  while (offset < bytes.length) {
+    const n = io.write(fd, bytes, offset, bytes.length - offset);
+    if (!(n > 0)) throw new ShortWriteError(file, offset, bytes.length);
+    offset += n;
+  }
+}
+
+function flush(fd: number, io: AtomicIo): void {
+  try {
+    io.fsync(fd);
+  } catch (err) {
+    if (!FLUSH_UNSUPPORTED.has((err as NodeJS.ErrnoException).code ?? "")) throw err;
+  }
+}
+
 /** Replaces `file` with `text` so that a reader sees either the old or the new file, never a part. */
-export function writeFileAtomicSync(file: string, text: string, io: AtomicIo = defaultAtomicIo): void {
+export function writeFileAtomicSync(file: string, text: string, io: Partial<AtomicIo> = {}): void {
+  const fs: AtomicIo = { ...defaultAtomicIo, ...io };
   mkdirSync(dirname(file), { recursive: true });
   const tmp = `${file}.${randomBytes(4).toString("hex")}.tmp`;
   try {
     const fd = openSync(tmp, "w");
     try {
-      writeSync(fd, text, null, "utf8");
-      try {
-        fsyncSync(fd);
-      } catch {
-        // some file systems cannot flush; the rename still gives atomicity
-      }
+      writeAllSync(fd, Buffer.from(text, "utf8"), file, fs);
+      flush(fd, fs);
     } finally {
       closeSync(fd);
     }
-    for (let attempt = 0; ; attempt++) {
-      try {
-        io.rename(tmp, file);
-        return;
-      } catch (err) {
-        const code = (err as NodeJS.ErrnoException).code ?? "";
-        if (!RETRYABLE_RENAME.has(code) || attempt + 1 >= RENAME_MAX_ATTEMPTS) throw err;
-        io.sleep(renameWaitMs(attempt));
-      }
-    }
+    withRetrySync(() => fs.rename(tmp, file), fs);
   } catch (err) {
     try {
       rmSync(tmp, { force: true });
     } catch {
-      // the rename error is the one worth reporting
+      // the write or rename error is the one worth reporting
     }
     throw err;
+  }
+}
+
+/**
+ * Runs `op`, retrying while another process (a virus scanner, an indexer, a backup tool) holds the
+ * file: EPERM, EBUSY and EACCES wait 50, 100, 200, then 400 ms, 14 attempts in all.
+ */
+export function withRetrySync<T>(op: () => T, io: Pick<AtomicIo, "sleep"> = defaultAtomicIo): T {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return op();
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code ?? "";
+      if (!RETRYABLE.has(code) || attempt + 1 >= RENAME_MAX_ATTEMPTS) throw err;
+      io.sleep(renameWaitMs(attempt));
+    }
   }
 }
 
@@ -72,20 +117,60 @@ export function toPrettyJson(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
 }
 
-export function writeJsonAtomicSync(file: string, value: unknown, io?: AtomicIo): void {
+export function writeJsonAtomicSync(file: string, value: unknown, io?: Partial<AtomicIo>): void {
   writeFileAtomicSync(file, toPrettyJson(value), io);
 }
 
-/** Parsed JSON, or undefined when the file does not exist; other read and parse errors propagate. */
-export function readJsonSync(file: string): unknown {
-  let text: string;
+/** Something other than a regular file where one of ours should be: a FIFO, a device, a folder, a link. */
+export class NotRegularFileError extends Error {
+  readonly code = "not_regular_file";
+  constructor(readonly file: string) {
+    super(`Beklenen yerde normal bir dosya yok: ${file}`);
+    this.name = "NotRegularFileError";
+  }
+}
+
+export interface ReadOptions {
+  /** Refuse a symbolic link in the file's place instead of following it. */
+  noFollow?: boolean;
+  sleep?: AtomicIo["sleep"];
+  /** Replaces the open (tests simulate files another process holds). */
+  open?: (file: string, flags: number) => number;
+}
+
+// O_NONBLOCK keeps a FIFO from blocking the open; the fstat below then refuses it.
+const READ_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+
+/**
+ * The text of a regular file, or undefined when it does not exist. Anything else in its place is a
+ * `NotRegularFileError`; transient EBUSY/EPERM/EACCES are retried like renames.
+ */
+export function readTextSync(file: string, opts: ReadOptions = {}): string | undefined {
+  const flags = READ_FLAGS | (opts.noFollow ? NO_FOLLOW : 0);
+  let fd: number;
   try {
-    text = readFileSync(file, "utf8");
+    const open = opts.open ?? openSync;
+    fd = withRetrySync(() => open(file, flags), { sleep: opts.sleep ?? defaultAtomicIo.sleep });
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === "ENOENT") return undefined;
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === "ENOENT") return undefined;
+    // O_NOFOLLOW on a link fails with ELOOP (EMLINK on some BSDs).
+    if (code === "ELOOP" || code === "EMLINK" || code === "ENXIO") throw new NotRegularFileError(file);
     throw err;
   }
-  return JSON.parse(stripBom(text));
+  try {
+    if (!fstatSync(fd).isFile()) throw new NotRegularFileError(file);
+    return readFileSync(fd, "utf8");
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Parsed JSON, or undefined when the file does not exist; other read and parse errors propagate. */
+export function readJsonSync(file: string, opts?: ReadOptions): unknown {
+  const text = readTextSync(file, opts);
+  return text === undefined ? undefined : JSON.parse(stripBom(text));
 }
 
 export function stripBom(text: string): string {

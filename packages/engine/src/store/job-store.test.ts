@@ -1,6 +1,17 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
 import { JobRequestSchema, STAGES, type Job } from "@velk/core";
 import { tempDir } from "@velk/testkit";
@@ -145,4 +156,123 @@ test("ids outside the id alphabet never become paths", () => {
     assert.throws(() => store.jobDir(bad), { code: "invalid_job_id" }, bad);
     assert.throws(() => store.remove(bad), { code: "invalid_job_id" }, bad);
   }
+});
+
+test("removal renames the whole folder out of jobs/ at once; the next start finishes what a crash left", () => {
+  using dir = tempDir();
+  const store = storeIn(dir.path);
+  const kept = store.create(request, "2026-03-02T09:00:00.000Z");
+  const gone = store.create(request, "2026-03-02T10:00:00.000Z");
+  store.writeCheckpoint(gone.id, "topic", { topic: "Ay" });
+  store.remove(gone.id);
+  assert.equal(existsSync(store.jobDir(gone.id)), false);
+  store.remove(gone.id);
+
+  // A kill between the rename and the deletion leaves the folder in the trash, never half in jobs/.
+  const cut = store.create(request, "2026-03-02T11:00:00.000Z");
+  mkdirSync(store.trashDir, { recursive: true });
+  renameSync(store.jobDir(cut.id), join(store.trashDir, `${cut.id}.0badf00d`));
+  const again = storeIn(dir.path);
+  assert.deepEqual(
+    again.loadAll(() => assert.fail("nothing is corrupt")).map((j) => j.id),
+    [kept.id],
+  );
+  assert.deepEqual(readdirSync(again.trashDir), []);
+});
+
+test("a read that fails for the moment is retried, and one that keeps failing is skipped, not quarantined", () => {
+  using dir = tempDir();
+  const { id } = storeIn(dir.path).create(request, "2026-03-02T09:00:00.000Z");
+  const busy = (failures: number) => {
+    let n = 0;
+    return (file: string, flags: number) => {
+      if (file.endsWith("job.json") && n++ < failures)
+        throw Object.assign(new Error("EBUSY"), { code: "EBUSY" });
+      return openSync(file, flags);
+    };
+  };
+  const flaky = new JobStore(join(dir.path, "data"), { open: busy(2), sleep: () => {} });
+  assert.deepEqual(
+    flaky.loadAll(() => assert.fail("a busy file is not damaged")).map((j) => j.id),
+    [id],
+  );
+  const stuck = new JobStore(join(dir.path, "data"), { open: busy(1000), sleep: () => {} });
+  const skipped: string[] = [];
+  assert.deepEqual(
+    stuck.loadAll(
+      () => assert.fail("a busy file is not damaged"),
+      (jobId) => skipped.push(jobId),
+    ),
+    [],
+  );
+  assert.deepEqual(skipped, [id]);
+  assert.deepEqual(readdirSync(stuck.jobDir(id)).sort(), ["checkpoints", "job.json"]);
+});
+
+test("a second quarantine of the same file keeps the first copy", () => {
+  using dir = tempDir();
+  const store = storeIn(dir.path);
+  const { id } = store.create(request, "2026-03-02T09:00:00.000Z");
+  const file = join(store.jobDir(id), "job.json");
+  for (const text of ["{first", "{second"]) {
+    writeFileSync(file, text);
+    store.loadAll(() => {});
+  }
+  assert.equal(readFileSync(`${file}.corrupt`, "utf8"), "{first");
+  assert.equal(readFileSync(`${file}.corrupt-2`, "utf8"), "{second");
+});
+
+test("links and special files inside a job folder are damage: nothing is followed, nothing hangs", () => {
+  using dir = tempDir();
+  const store = storeIn(dir.path);
+  const outside = join(dir.path, "outside");
+  mkdirSync(outside);
+  writeFileSync(join(outside, "topic.json"), '{"planted":true}');
+
+  const linked = store.create(request, "2026-03-02T09:00:00.000Z");
+  const cps = join(store.jobDir(linked.id), "checkpoints");
+  rmSync(cps, { recursive: true });
+  symlinkSync(outside, cps);
+  assert.throws(() => store.hasCheckpoint(linked.id, "topic"), { code: "job_folder_damaged" });
+  assert.throws(() => store.writeCheckpoint(linked.id, "research", {}), { code: "job_folder_damaged" });
+  assert.equal(store.readCheckpoint(linked.id, "topic"), undefined);
+  assert.deepEqual(readdirSync(outside), ["topic.json"]);
+
+  const linkedFile = store.create(request, "2026-03-02T10:00:00.000Z");
+  symlinkSync(join(outside, "topic.json"), store.checkpointFile(linkedFile.id, "topic"));
+  assert.equal(store.hasCheckpoint(linkedFile.id, "topic"), false);
+  assert.equal(store.readCheckpoint(linkedFile.id, "topic"), undefined);
+
+  const special = store.create(request, "2026-03-02T11:00:00.000Z");
+  let fifos = true;
+  try {
+    rmSync(join(store.jobDir(special.id), "job.json"));
+    execFileSync("mkfifo", [join(store.jobDir(special.id), "job.json")]);
+    execFileSync("mkfifo", [join(store.jobDir(linkedFile.id), "state.json")]);
+  } catch {
+    fifos = false;
+  }
+  assert.deepEqual(store.readState(linkedFile.id), { approved: {}, notes: {} });
+
+  const reported: string[] = [];
+  const loaded = store.loadAll((id) => reported.push(id));
+  assert.deepEqual(
+    loaded.map((j) => j.id),
+    [linkedFile.id],
+  );
+  assert.deepEqual(reported.sort(), (fifos ? [linked.id, special.id] : [linked.id]).sort());
+  assert.ok(existsSync(join(store.jobDir(linked.id), "job.json.corrupt")));
+});
+
+test("save refuses a record that would not load again", () => {
+  using dir = tempDir();
+  const store = storeIn(dir.path);
+  const job = store.create(request, "2026-03-02T09:00:00.000Z");
+  for (const bad of [{ durationSec: Number.NaN }, { progress: 2 }, { topic: 5 as unknown as string }]) {
+    assert.throws(() => store.save({ ...job, ...bad }), { code: "invalid_record" }, JSON.stringify(bad));
+  }
+  assert.deepEqual(
+    store.loadAll(() => assert.fail("nothing is corrupt")),
+    [job],
+  );
 });

@@ -1,5 +1,6 @@
 import type { Job, Settings } from "@velk/core";
 import { BudgetExceededError } from "../../errors/budget-exceeded-error.ts";
+import { fromMicros, toMicros } from "./usd.ts";
 
 /** The month a job counts in: "YYYY-MM" of the time given. */
 export function monthKey(now: Date): string {
@@ -14,17 +15,18 @@ export function assertWithinBudget(
   monthPrefix: string,
   what: string,
 ): void {
-  if (budget.perVideoUsd > 0 && job.cost.spentUsd > budget.perVideoUsd) {
+  const spent = toMicros(job.cost.spentUsd);
+  if (budget.perVideoUsd > 0 && spent > toMicros(budget.perVideoUsd)) {
     throw new BudgetExceededError(
-      `video başına $${budget.perVideoUsd} sınırı aşıldı ($${job.cost.spentUsd.toFixed(2)}) — ${what}`,
+      `video başına $${budget.perVideoUsd} sınırı aşıldı ($${fromMicros(spent).toFixed(2)}) — ${what}`,
     );
   }
   if (budget.perMonthUsd > 0) {
     let month = 0;
-    for (const j of allJobs) if (j.createdAt.startsWith(monthPrefix)) month += j.cost.spentUsd;
-    if (month > budget.perMonthUsd) {
+    for (const j of allJobs) if (j.createdAt.startsWith(monthPrefix)) month += toMicros(j.cost.spentUsd);
+    if (month > toMicros(budget.perMonthUsd)) {
       throw new BudgetExceededError(
-        `aylık $${budget.perMonthUsd} sınırı aşıldı ($${month.toFixed(2)}) — ${what}`,
+        `aylık $${budget.perMonthUsd} sınırı aşıldı ($${fromMicros(month).toFixed(2)}) — ${what}`,
       );
     }
   }
@@ -32,5 +34,5 @@ export function assertWithinBudget(
 
 /** Whether `usd` more can be spent within a limit; 0 means no limit. */
 export function affordable(spent: number, usd: number, limit: number): boolean {
-  return limit <= 0 || spent + usd <= limit;
+  return limit <= 0 || toMicros(spent) + toMicros(usd) <= toMicros(limit);
 }

@@ -143,6 +143,9 @@ test("affordability: a limit of 0 means no limit, exactly the limit is affordabl
     [1.5, 0.5, 2, true],
     [1.5, 0.51, 2, false],
     [1000, 50, 0, true],
+    // Float sums would put these a hair over the limit.
+    [0.1 + 0.2, 0.3 - 0.1, 0.5, true],
+    [1.9000000000000006, 0.1, 2, true],
   ];
   for (const [spent, usd, limit, want] of cases)
     assert.equal(affordable(spent, usd, limit), want, `${spent}+${usd}/${limit}`);
@@ -156,6 +159,10 @@ test("export file names", () => {
     ["a\u0001b\tc\n d", "abc d [AbCdEfGh12].mp4"],
     ["x".repeat(100), `${"x".repeat(80)} [AbCdEfGh12].mp4`],
     ["../../etc/passwd", "....etcpasswd [AbCdEfGh12].mp4"],
+    // The cut falls between graphemes: no half emoji, no letter without its accent.
+    [`${"x".repeat(79)}👍🏽 son`, `${"x".repeat(79)} [AbCdEfGh12].mp4`],
+    [`${"x".repeat(76)}👨‍👩‍👧`, `${"x".repeat(76)} [AbCdEfGh12].mp4`],
+    [`${"x".repeat(79)}e\u0301`, `${"x".repeat(79)} [AbCdEfGh12].mp4`],
   ];
   for (const [title, want] of cases) assert.equal(exportFileName(title, "AbCdEfGh12"), want, title);
 });

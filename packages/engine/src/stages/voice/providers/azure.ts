@@ -57,6 +57,7 @@ export function createAzureProvider(tuning: RetryTuning = {}): SpeechProvider {
       const url = joinUrl(base, "/cognitiveservices/v1");
       const audio = await keyedPost(ctx, {
         url,
+        key,
         headers: {
           "Ocp-Apim-Subscription-Key": key,
           "Content-Type": "application/ssml+xml",

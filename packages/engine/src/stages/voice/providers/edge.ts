@@ -8,6 +8,7 @@ import { edgeStreamSource } from "../edge/edge-client.ts";
 import { TICKS_PER_SEC, type EdgeStreamSource } from "../edge/edge-stream-source.ts";
 import { RetryExhaustedError, withRetry } from "../../../media/with-retry.ts";
 import { errorMessage } from "../../../errors/error-message.ts";
+import { redactError, redactSecrets } from "../../../media/secret-redactor.ts";
 
 export { TICKS_PER_SEC };
 
@@ -64,10 +65,14 @@ export function createEdgeProvider(options: EdgeProviderOptions = {}): SpeechPro
       } catch (err) {
         // A cancellation stays what it is; it must never read as an unreachable service.
         if (signal.aborted) throw err;
+        // A refused upgrade may quote the connect address, and with it the client token.
+        const secrets = [endpoint.trustedClientToken];
         remembered =
           err instanceof TtsUnreachableError
-            ? err
-            : new TtsUnreachableError(`Seslendirme servisine ulaşılamadı (${errorMessage(err)})`);
+            ? redactError(err, secrets)
+            : new TtsUnreachableError(
+                redactSecrets(`Seslendirme servisine ulaşılamadı (${errorMessage(err)})`, secrets),
+              );
         throw remembered;
       }
       if (audio.length === 0) {

@@ -30,6 +30,7 @@ export function createElevenLabsProvider(tuning: RetryTuning = {}): SpeechProvid
       const body = { text, model_id: split.model ?? ELEVENLABS_DEFAULT_MODEL, language_code: "tr" };
       const answer = await keyedPost(ctx, {
         url,
+        key,
         headers: { "xi-api-key": key, "Content-Type": "application/json" },
         body: JSON.stringify(body),
         timeoutMs: 180_000,

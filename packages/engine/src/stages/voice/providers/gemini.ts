@@ -47,6 +47,7 @@ export function createGeminiProvider(tuning: RetryTuning = {}): SpeechProvider {
       };
       return keyedPost(ctx, {
         url,
+        key,
         headers: { "x-goog-api-key": key, "Content-Type": "application/json" },
         body: JSON.stringify(body),
         timeoutMs: 180_000,

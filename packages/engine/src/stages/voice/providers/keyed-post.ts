@@ -2,10 +2,13 @@ import type { StageCtx } from "../../run-ctx.ts";
 import type { HttpInit } from "../../../media/http.ts";
 import { isRetryableHttp } from "../../../media/http-error.ts";
 import { withRetry } from "../../../media/with-retry.ts";
+import { redactError } from "../../../media/secret-redactor.ts";
 
 export interface KeyedPost<T> {
   url: string;
   headers: Record<string, string>;
+  /** The key the request carries; it is scrubbed from whatever error comes out. */
+  key: string;
   body: string;
   timeoutMs: number;
   label: string;
@@ -16,13 +19,18 @@ export interface KeyedPost<T> {
 }
 
 /** One POST to a keyed speech service, retried on 429, 5xx and network failures, cancelled with the job. */
-export function keyedPost<T>(ctx: StageCtx, p: KeyedPost<T>): Promise<T> {
+export async function keyedPost<T>(ctx: StageCtx, p: KeyedPost<T>): Promise<T> {
   const init: HttpInit = { method: "POST", headers: p.headers, body: p.body, signal: ctx.signal };
-  return withRetry(() => p.read(p.url, init, p.timeoutMs), {
-    retries: p.retries,
-    baseMs: p.baseMs,
-    signal: ctx.signal,
-    label: p.label,
-    shouldRetry: isRetryableHttp,
-  });
+  try {
+    return await withRetry(() => p.read(p.url, init, p.timeoutMs), {
+      retries: p.retries,
+      baseMs: p.baseMs,
+      signal: ctx.signal,
+      label: p.label,
+      shouldRetry: isRetryableHttp,
+    });
+  } catch (err) {
+    // The error text goes to the job, its log and the screen; the key must not go with it.
+    throw redactError(err, [p.key]);
+  }
 }

@@ -41,6 +41,7 @@ export function createOpenAiProvider(tuning: RetryTuning = {}): SpeechProvider {
       const url = joinUrl(endpointsFor(ctx).openai.baseUrl, "/v1/audio/speech");
       const audio = await keyedPost(ctx, {
         url,
+        key,
         headers: { Authorization: `Bearer ${key}`, "Content-Type": "application/json" },
         body: JSON.stringify(body),
         timeoutMs: 120_000,
