@@ -1,11 +1,21 @@
 import { test } from "node:test";
 import type { TestContext } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { rename } from "node:fs/promises";
+import { execFileSync, spawnSync } from "node:child_process";
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { open, rename } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { defaultRenameIo, quarantine, readJson, writeJsonAtomic } from "./json-file.ts";
+import {
+  NotRegularFileError,
+  defaultRenameIo,
+  quarantine,
+  readJson,
+  removeOrphanTemps,
+  writeJsonAtomic,
+  writeTextAtomic,
+} from "./json-file.ts";
+import type { WritableFile } from "./json-file.ts";
 
 function tempDir(t: TestContext): string {
   const dir = mkdtempSync(join(tmpdir(), "velk-json-"));
@@ -98,14 +108,156 @@ test("readJson: missing file, byte-order mark, broken content", async (t) => {
   assert.deepEqual(await readJson(join(dir, "bom.json")), { a: 1 });
   writeFileSync(join(dir, "bad.json"), "{nope");
   await assert.rejects(readJson(join(dir, "bad.json")), SyntaxError);
-  await assert.rejects(readJson(dir), { code: "EISDIR" });
 });
 
-test("quarantine copies the file aside and leaves it in place", async (t) => {
+test("quarantine copies a regular file aside, each copy under its own name", async (t) => {
   const file = join(tempDir(t), "settings.json");
-  writeFileSync(file, "{broken");
-  const copy = await quarantine(file, () => 1700000000123);
-  assert.equal(copy, `${file}.corrupt-1700000000123`);
-  assert.equal(readFileSync(copy, "utf8"), "{broken");
-  assert.equal(readFileSync(file, "utf8"), "{broken");
+  const now = () => 1700000000123;
+  writeFileSync(file, "{first");
+  const first = await quarantine(file, now);
+  writeFileSync(file, "{second");
+  const second = await quarantine(file, now);
+  assert.equal(first, `${file}.corrupt-1700000000123`);
+  assert.equal(second, `${file}.corrupt-1700000000123-2`);
+  assert.equal(readFileSync(first, "utf8"), "{first");
+  assert.equal(readFileSync(second, "utf8"), "{second");
+  assert.equal(readFileSync(file, "utf8"), "{second");
+});
+
+/** Makes a FIFO at `path`; false where mkfifo is missing. */
+function makeFifo(path: string): boolean {
+  try {
+    execFileSync("mkfifo", [path], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test(
+  "a FIFO or a folder is refused without blocking and moved aside by quarantine",
+  { timeout: 5000 },
+  async (t) => {
+    const dir = tempDir(t);
+    const fifo = join(dir, "fifo.json");
+    const folder = join(dir, "folder.json");
+    mkdirSync(folder);
+    const cases = [{ file: folder, kind: "folder" }];
+    if (makeFifo(fifo)) cases.push({ file: fifo, kind: "fifo" });
+    else t.diagnostic("mkfifo yok; yalnızca klasör denendi");
+    for (const c of cases) {
+      await assert.rejects(readJson(c.file), (err) => err instanceof NotRegularFileError, c.kind);
+      const now = () => 42;
+      writeFileSync(`${c.file}.corrupt-42`, "an earlier copy");
+      const aside = await quarantine(c.file, now);
+      assert.equal(aside, `${c.file}.corrupt-42-2`, c.kind);
+      assert.equal(readFileSync(`${c.file}.corrupt-42`, "utf8"), "an earlier copy");
+      const st = lstatSync(aside);
+      assert.ok(c.kind === "fifo" ? st.isFIFO() : st.isDirectory(), c.kind);
+      assert.equal(await readJson(c.file), undefined, "the name is free for a real file");
+    }
+  },
+);
+
+/** The real file handle with its write and sync wrapped; `calls` records what reached them. */
+function faultyOpen(fault: {
+  write?: (length: number, call: number) => number | Error;
+  sync?: () => Error | undefined;
+}) {
+  const calls = { write: 0, sync: 0, close: 0 };
+  const openFile = async (path: string, flags: string, mode: number): Promise<WritableFile> => {
+    const handle = await open(path, flags, mode);
+    return {
+      write: async (buffer, offset, length, position) => {
+        calls.write += 1;
+        const allowed = fault.write ? fault.write(length, calls.write) : length;
+        if (allowed instanceof Error) throw allowed;
+        if (allowed === 0) return { bytesWritten: 0 };
+        return handle.write(buffer, offset, allowed, position);
+      },
+      sync: async () => {
+        calls.sync += 1;
+        const err = fault.sync?.();
+        if (err) throw err;
+        await handle.sync();
+      },
+      close: async () => {
+        calls.close += 1;
+        await handle.close();
+      },
+    };
+  };
+  return { calls, open: openFile };
+}
+
+test("short writes are continued until every byte is on disk, then flushed", async (t) => {
+  const file = join(tempDir(t), "x.json");
+  const text = "çğıöşü İstanbul ".repeat(20);
+  const io = faultyOpen({ write: (length) => Math.min(length, 7) });
+  await writeTextAtomic(file, text, { open: io.open });
+  assert.equal(readFileSync(file, "utf8"), text);
+  assert.equal(io.calls.write, Math.ceil(Buffer.byteLength(text) / 7));
+  assert.deepEqual([io.calls.sync, io.calls.close], [1, 1]);
+});
+
+test("a failed or stalled write or flush keeps the old file, leaves no temporary file and is raised", async (t) => {
+  const cases: Array<{
+    name: string;
+    write?: (length: number, call: number) => number | Error;
+    sync?: () => Error | undefined;
+    code?: string;
+  }> = [
+    {
+      name: "disk full mid-way",
+      write: (n, call) => (call === 1 ? Math.min(n, 3) : errno("ENOSPC")),
+      code: "ENOSPC",
+    },
+    { name: "no progress", write: () => 0, code: "EIO" },
+    { name: "flush EIO", sync: () => errno("EIO"), code: "EIO" },
+    { name: "flush ENOSPC", sync: () => errno("ENOSPC"), code: "ENOSPC" },
+    { name: "flush EDQUOT", sync: () => errno("EDQUOT"), code: "EDQUOT" },
+    // File systems that cannot flush at all still get the new content.
+    { name: "flush EINVAL", sync: () => errno("EINVAL") },
+    { name: "flush ENOTSUP", sync: () => errno("ENOTSUP") },
+  ];
+  const dir = tempDir(t);
+  for (const c of cases) {
+    const file = join(dir, "x.json");
+    writeFileSync(file, "old");
+    const io = faultyOpen(c);
+    const write = writeTextAtomic(file, "new content", { open: io.open });
+    if (c.code) await assert.rejects(write, { code: c.code }, c.name);
+    else await write;
+    assert.equal(readFileSync(file, "utf8"), c.code ? "old" : "new content", c.name);
+    assert.deepEqual(readdirSync(dir), ["x.json"], c.name);
+    assert.equal(io.calls.close, 1, c.name);
+  }
+});
+
+test("the sweep removes only temporary files of this writer whose process is gone", async (t) => {
+  const dir = tempDir(t);
+  // The pid of a process that has just exited.
+  const dead = spawnSync(process.execPath, ["-e", ""]).pid;
+  const stamp = Date.now().toString(36);
+  const earlier = (Date.now() - Math.round(process.uptime() * 1000) - 60_000).toString(36);
+  const orphans = [`settings.json.${dead}.3.${stamp}.tmp`, `ui-state.json.${dead}.1.${stamp}.tmp`];
+  // An earlier process that happened to have this process's id.
+  orphans.push(`settings.json.${process.pid}.9.${earlier}.tmp`);
+  const kept = [
+    "settings.json",
+    "settings.json.tmp",
+    `settings.json.${dead}.tmp`,
+    `notes.txt.${dead}.1.${stamp}.tmp`,
+    `xsettings.json.${dead}.1.${stamp}.tmp`,
+    `settings.json.${dead}.1.${stamp}.tmp.bak`,
+    `settings.json.${process.pid}.1.${stamp}.tmp`,
+    `settings.json.${process.ppid}.1.${stamp}.tmp`,
+  ];
+  for (const name of [...orphans, ...kept]) writeFileSync(join(dir, name), "x");
+  mkdirSync(join(dir, `settings.json.${dead}.4.${stamp}.tmp`));
+  kept.push(`settings.json.${dead}.4.${stamp}.tmp`);
+  const removed = await removeOrphanTemps(dir, ["settings.json", "ui-state.json"]);
+  assert.deepEqual(removed.sort(), orphans.map((n) => join(dir, n)).sort());
+  assert.deepEqual(readdirSync(dir).sort(), kept.sort());
+  assert.deepEqual(await removeOrphanTemps(join(dir, "missing"), ["settings.json"]), []);
 });

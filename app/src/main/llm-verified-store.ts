@@ -1,6 +1,6 @@
 import type { Settings } from "@velk/core";
 import { isPlainObject } from "./deep-merge.ts";
-import { readJson, writeJsonAtomic } from "./json-file.ts";
+import { readJson, removeOrphanTempsBeside, writeJsonAtomic } from "./json-file.ts";
 import { Mutex } from "./mutex.ts";
 
 export interface LlmVerifiedRecord {
@@ -28,6 +28,7 @@ export class LlmVerifiedStore {
 
   /** A missing or damaged file simply means nothing is verified. */
   async load(): Promise<void> {
+    await removeOrphanTempsBeside([this.file]);
     let raw: unknown;
     try {
       raw = await readJson(this.file);

@@ -1,13 +1,14 @@
 import { test } from "node:test";
 import type { TestContext } from "node:test";
 import assert from "node:assert/strict";
+import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { KeyringCipher } from "./keyring-cipher.ts";
 import type { MasterKeySource } from "./master-key-source.ts";
 import { SecretStore } from "./secret-store.ts";
-import type { CredentialCipher } from "./secret-store.ts";
+import type { CredentialCipher, SecretName } from "./secret-store.ts";
 
 /** Reversible but not clear text: every byte flipped, behind a marker. */
 class FakeCipher implements CredentialCipher {
@@ -68,8 +69,11 @@ test("device_secret is permitted but never listed in the masked view", async (t)
   assert.equal(await reread.get("device_secret"), "hub-credential-123");
 });
 
-test("unknown names and empty values are refused before anything is written", async (t) => {
-  const cases = [
+test("unknown names, values that are not text and empty values are refused before anything is written", async (t) => {
+  const invalid = { code: "invalid_value", message: "Anahtar değeri metin olmalıdır." };
+  const cases: Array<{ key: string; value: unknown; code: string; message: string }> = [
+    { key: "constructor", value: "x", code: "unknown_key", message: "Bilinmeyen anahtar: constructor" },
+    ...[5, undefined, null, { trim: () => "x" }].map((value) => ({ key: "openai", value, ...invalid })),
     { key: "bogus", value: "x", code: "unknown_key", message: "Bilinmeyen anahtar: bogus" },
     { key: "__proto__", value: "x", code: "unknown_key", message: "Bilinmeyen anahtar: __proto__" },
     { key: "openai", value: "   ", code: "empty_value", message: "Boş anahtar kaydedilemez." },
@@ -79,6 +83,38 @@ test("unknown names and empty values are refused before anything is written", as
     await assert.rejects(store.set(c.key, c.value), { code: c.code, message: c.message });
   assert.equal(existsSync(file), false);
   assert.equal(cipher.calls.encrypt, 0);
+});
+
+test("names inherited from Object are not secrets", async (t) => {
+  const { store } = setup(t);
+  await store.set("openai", "one");
+  for (const name of ["constructor", "toString", "__proto__", "hasOwnProperty"]) {
+    assert.equal(await store.get(name as SecretName), undefined, name);
+  }
+  assert.deepEqual(await store.masked(), { openai: { hint: "••••" } });
+});
+
+test("a FIFO in place of secrets.bin is refused without blocking", { timeout: 5000 }, async (t) => {
+  const { file, cipher } = setup(t);
+  try {
+    execFileSync("mkfifo", [file], { stdio: "ignore" });
+  } catch {
+    t.skip("mkfifo yok");
+    return;
+  }
+  const store = new SecretStore(file, cipher);
+  await assert.rejects(store.get("openai"), { name: "SecretStoreError", code: "unreadable" });
+  await assert.rejects(store.set("openai", "x"), { code: "unreadable" });
+  assert.equal(cipher.calls.decrypt, 0);
+});
+
+test("the first load removes temporary files left by a killed write", async (t) => {
+  const { dir, store } = setup(t);
+  const dead = spawnSync(process.execPath, ["-e", ""]).pid;
+  writeFileSync(join(dir, `secrets.bin.${dead}.1.${Date.now().toString(36)}.tmp`), "partial");
+  writeFileSync(join(dir, "secrets.bin.tmp"), "not ours");
+  assert.equal(await store.get("openai"), undefined);
+  assert.deepEqual(readdirSync(dir), ["secrets.bin.tmp"]);
 });
 
 test("secrets set at the same moment both end up in the file", async (t) => {

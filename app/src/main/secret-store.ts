@@ -1,9 +1,13 @@
 import { SECRET_KEYS } from "@velk/core";
 import type { SecretKey } from "@velk/core";
-import { readFile } from "node:fs/promises";
 import { isPlainObject } from "./deep-merge.ts";
-import { writeTextAtomic } from "./json-file.ts";
-import type { RenameIo } from "./json-file.ts";
+import {
+  NotRegularFileError,
+  readRegularText,
+  removeOrphanTempsBeside,
+  writeTextAtomic,
+} from "./json-file.ts";
+import type { FileIo } from "./json-file.ts";
 import { KeyringCipher } from "./keyring-cipher.ts";
 import { Mutex } from "./mutex.ts";
 
@@ -30,7 +34,8 @@ export function secretHint(value: string): string {
   return value.length > 8 ? `••••${value.slice(-4)}` : "••••";
 }
 
-export type SecretStoreErrorCode = "unknown_key" | "empty_value" | "protection_unavailable" | "unreadable";
+export type SecretStoreErrorCode =
+  "unknown_key" | "invalid_value" | "empty_value" | "protection_unavailable" | "unreadable";
 
 export class SecretStoreError extends Error {
   readonly code: SecretStoreErrorCode;
@@ -43,19 +48,30 @@ export class SecretStoreError extends Error {
 
 type Entries = Partial<Record<SecretName, string>>;
 
+// Without a prototype, a name such as "constructor" finds nothing.
+function entriesOf(source: Entries = {}): Entries {
+  return Object.assign(Object.create(null) as Entries, source);
+}
+
+function entryOf(entries: Entries, key: string): string | undefined {
+  const value: unknown = Object.hasOwn(entries, key) ? entries[key as SecretName] : undefined;
+  return typeof value === "string" && value ? value : undefined;
+}
+
 export interface SecretStoreOptions {
-  /** Replaces the rename and its retry wait (tests). */
-  io?: Partial<RenameIo>;
+  /** Replaces the file operations of the writer (tests). */
+  io?: Partial<FileIo>;
 }
 
 /** Owns `secrets.bin`: Base64 of the cipher's bytes for the compact JSON of all secrets. */
 export class SecretStore {
   readonly file: string;
   readonly #cipher: CredentialCipher;
-  readonly #io: Partial<RenameIo>;
+  readonly #io: Partial<FileIo>;
   readonly #mutex = new Mutex();
   #entries: Entries | undefined;
   #loading: Promise<Entries> | undefined;
+  #swept = false;
 
   constructor(file: string, cipher: CredentialCipher = new KeyringCipher(), opts: SecretStoreOptions = {}) {
     this.file = file;
@@ -65,18 +81,22 @@ export class SecretStore {
 
   /** The stored value, or undefined when absent. */
   async get(key: SecretName): Promise<string | undefined> {
-    const entries = await this.#load();
-    return entries[key] || undefined;
+    return entryOf(await this.#load(), key);
   }
 
-  set(key: string, value: string): Promise<void> {
+  /** `value` comes from the renderer unchecked, hence `unknown`. */
+  set(key: string, value: unknown): Promise<void> {
     if (!isSecretName(key)) {
       return Promise.reject(new SecretStoreError("unknown_key", `Bilinmeyen anahtar: ${key}`));
+    }
+    if (typeof value !== "string") {
+      return Promise.reject(new SecretStoreError("invalid_value", "Anahtar değeri metin olmalıdır."));
     }
     const trimmed = value.trim();
     if (!trimmed) return Promise.reject(new SecretStoreError("empty_value", "Boş anahtar kaydedilemez."));
     return this.#mutex.run(async () => {
-      const next: Entries = { ...(await this.#load()), [key]: trimmed };
+      const next = entriesOf(await this.#load());
+      next[key] = trimmed;
       await this.#save(next);
     });
   }
@@ -85,7 +105,7 @@ export class SecretStore {
     return this.#mutex.run(async () => {
       const current = await this.#load();
       if (!Object.hasOwn(current, key)) return;
-      const next: Entries = { ...current };
+      const next = entriesOf(current);
       delete next[key];
       await this.#save(next);
     });
@@ -96,7 +116,7 @@ export class SecretStore {
     const entries = await this.#load();
     const out: MaskedSecrets = {};
     for (const key of SECRET_KEYS) {
-      const value = entries[key];
+      const value = entryOf(entries, key);
       if (value) out[key] = { hint: secretHint(value) };
     }
     return out;
@@ -112,14 +132,21 @@ export class SecretStore {
   }
 
   async #read(): Promise<Entries> {
-    let text: string;
+    if (!this.#swept) {
+      this.#swept = true;
+      await removeOrphanTempsBeside([this.file]);
+    }
+    let text: string | undefined;
     try {
-      text = await readFile(this.file, "utf8");
+      text = await readRegularText(this.file);
     } catch (err) {
-      // No file, no secrets: the keyring is not even asked.
-      if ((err as NodeJS.ErrnoException).code === "ENOENT") return {};
+      if (err instanceof NotRegularFileError) {
+        throw new SecretStoreError("unreadable", "Anahtar dosyası normal bir dosya değil; okunamadı.");
+      }
       throw err;
     }
+    // No file, no secrets: the keyring is not even asked.
+    if (text === undefined) return entriesOf();
     const bytes = Buffer.from(text.trim(), "base64");
     if (!(await this.#cipher.isAvailable())) {
       throw new SecretStoreError(
@@ -135,7 +162,7 @@ export class SecretStore {
       // The parser's own message quotes the text, which holds the secrets.
       throw new SecretStoreError("unreadable", "Anahtar dosyasının içeriği çözümlenemedi.");
     }
-    const entries: Entries = {};
+    const entries = entriesOf();
     if (isPlainObject(parsed)) {
       for (const [key, value] of Object.entries(parsed)) {
         if (isSecretName(key) && typeof value === "string") entries[key] = value;

@@ -1,7 +1,8 @@
 import { test } from "node:test";
 import type { TestContext } from "node:test";
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SettingsSchema, defaultSettings, validate } from "@velk/core";
@@ -47,6 +48,12 @@ test("a damaged file gives the defaults, a dated copy and one warning naming it"
       reason: /^Ayar dosyası okunamadı \(Geçersiz ayar: budget\.perVideoUsd — .+\)/,
     },
     { which: "ui", content: "{not json", label: "Arayüz durumu", reason: /^Arayüz durumu dosyası okunamadı/ },
+    ...["[1]", '"x"', "3", "null"].map((content) => ({
+      which: "ui",
+      content,
+      label: "Arayüz durumu",
+      reason: /^Arayüz durumu dosyası okunamadı \(içerik bir nesne değil\)/,
+    })),
   ];
   for (const c of cases) {
     const { dir, store, settingsFile, uiFile, warnings } = setup(t);
@@ -73,12 +80,69 @@ test("a damaged file gives the defaults, a dated copy and one warning naming it"
 });
 
 test("when not even a copy can be made, the warning names none", async (t) => {
-  const { store, settingsFile, warnings } = setup(t);
-  mkdirSync(settingsFile);
+  const { dir, warnings } = setup(t);
+  // A file where the folder should be: neither reading nor copying can work.
+  writeFileSync(join(dir, "plain"), "");
+  const store = new SettingsStore(join(dir, "plain", "settings.json"), join(dir, "ui-state.json"), (m) =>
+    warnings.push(m),
+  );
   await store.load();
   assert.deepEqual(store.get(), defaultSettings());
   assert.equal(warnings.length, 1);
   assert.match(warnings[0]!, /^Ayar dosyası okunamadı \(.+\); varsayılanlar kullanılıyor\.$/);
+});
+
+function makeFifo(path: string): boolean {
+  try {
+    execFileSync("mkfifo", [path], { stdio: "ignore" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test(
+  "a FIFO or a folder in place of a file is moved aside and the next write makes a real file",
+  { timeout: 5000 },
+  async (t) => {
+    const cases = [
+      { which: "settings", kind: "fifo" },
+      { which: "ui", kind: "fifo" },
+      { which: "settings", kind: "folder" },
+    ];
+    for (const c of cases) {
+      const { dir, store, settingsFile, uiFile, warnings } = setup(t);
+      const file = c.which === "settings" ? settingsFile : uiFile;
+      if (c.kind === "folder") mkdirSync(file);
+      else if (!makeFifo(file)) {
+        t.diagnostic("mkfifo yok; FIFO denenmedi");
+        continue;
+      }
+      await store.load();
+      const label = `${c.which} ${c.kind}`;
+      assert.deepEqual([store.get(), store.getUi()], [defaultSettings(), defaultUiState()], label);
+      const copies = readdirSync(dir).filter((n) => n.includes(".corrupt-"));
+      assert.equal(copies.length, 1, label);
+      const st = lstatSync(join(dir, copies[0]!));
+      assert.ok(c.kind === "fifo" ? st.isFIFO() : st.isDirectory(), label);
+      assert.equal(warnings.length, 1, label);
+      assert.ok(warnings[0]!.endsWith(`Yedek: ${join(dir, copies[0]!)}`), warnings[0]);
+      if (c.which === "settings") await store.update({ channel: { name: "Yeni" } });
+      else await store.updateUi({ wizardStep: 1 });
+      assert.ok(lstatSync(file).isFile(), label);
+    }
+  },
+);
+
+test("loading removes temporary files left by an earlier, killed write and nothing else", async (t) => {
+  const { dir, store } = setup(t);
+  const dead = spawnSync(process.execPath, ["-e", ""]).pid;
+  const stamp = Date.now().toString(36);
+  const leftovers = [`settings.json.${dead}.1.${stamp}.tmp`, `ui-state.json.${dead}.2.${stamp}.tmp`];
+  const others = ["settings.json.tmp", `other.json.${dead}.1.${stamp}.tmp`];
+  for (const name of [...leftovers, ...others]) writeFileSync(join(dir, name), "{");
+  await store.load();
+  assert.deepEqual(readdirSync(dir).sort(), others.sort());
 });
 
 test("update deep-merges: sections keep their other keys, lists are replaced whole", async (t) => {

@@ -1,7 +1,7 @@
 import { SettingsSchema, ValidationError, defaultSettings, validate } from "@velk/core";
 import type { Settings } from "@velk/core";
 import { deepMerge, isPlainObject } from "./deep-merge.ts";
-import { quarantine, readJson, writeJsonAtomic } from "./json-file.ts";
+import { quarantine, readJson, removeOrphanTempsBeside, writeJsonAtomic } from "./json-file.ts";
 import { Mutex } from "./mutex.ts";
 
 export interface UiState {
@@ -54,18 +54,23 @@ export class SettingsStore {
     this.#write = opts.writeJson ?? ((file, value) => writeJsonAtomic(file, value));
   }
 
-  /** Loads both files; a damaged file is copied aside, reported and replaced by the defaults. */
+  /**
+   * Loads both files; a damaged file is put aside, reported and replaced by the defaults.
+   * Temporary files of writes cut short by an earlier run are removed first.
+   */
   load(): Promise<void> {
     return this.#mutex.run(async () => {
+      await removeOrphanTempsBeside([this.settingsFile, this.uiStateFile]);
       this.#settings = await this.#loadOne(this.settingsFile, "Ayar", defaultSettings, (raw) => {
         const r = validate(SettingsSchema, raw);
         if (!r.ok) throw new ValidationError(r.issues, SETTINGS_LABEL);
         return r.value;
       });
-      this.#ui = await this.#loadOne(this.uiStateFile, "Arayüz durumu", defaultUiState, (raw) =>
+      this.#ui = await this.#loadOne(this.uiStateFile, "Arayüz durumu", defaultUiState, (raw) => {
+        if (!isPlainObject(raw)) throw new Error("içerik bir nesne değil");
         // Bounds of the UI state are checked where changes come in (the bridge), not here.
-        isPlainObject(raw) ? ({ ...defaultUiState(), ...raw } as UiState) : defaultUiState(),
-      );
+        return { ...defaultUiState(), ...raw } as UiState;
+      });
     });
   }
 

@@ -36,3 +36,7 @@ export { espeakProvider } from "./stages/voice/providers/espeak.ts";
 export { fontsDir } from "./render/subtitles/fonts-dir.ts";
 export * from "./render/assemble/render-timeline.ts";
 export * from "./render/assemble/encoder-args.ts";
+export * from "./store/data-dir-lock.ts";
+export * from "./store/job-folder-damaged-error.ts";
+export * from "./errors/stage-result-missing-error.ts";
+export * from "./media/secret-redactor.ts";

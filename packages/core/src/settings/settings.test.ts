@@ -1,7 +1,14 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { validate } from "../validation/validate.ts";
-import { BASE_URL_MESSAGE, MODEL_ID_MESSAGE, SettingsSchema, defaultSettings } from "./settings.ts";
+import {
+  BASE_URL_MESSAGE,
+  DEFAULT_HUB_URL,
+  MODEL_ID_MESSAGE,
+  SettingsSchema,
+  TIME_OF_DAY_MESSAGE,
+  defaultSettings,
+} from "./settings.ts";
 
 test("an empty object gives the defaults", () => {
   const s = defaultSettings();
@@ -59,4 +66,61 @@ test("values outside their bounds fail at their path", () => {
     const r = validate(SettingsSchema, input);
     assert.equal(r.ok ? "" : r.issues[0]?.path, path);
   }
+});
+
+/** `{ a: { b: value } }` for the path "a.b". */
+function at(path: string, value: unknown): unknown {
+  return path.split(".").reduceRight<unknown>((inner, key) => ({ [key]: inner }), value);
+}
+
+test("times of day, the hub address and text lengths are bounded; ordinary values and the defaults pass", () => {
+  const cases: Array<[path: string, value: unknown, message?: string]> = [
+    ["schedule.times", ["25:99"], TIME_OF_DAY_MESSAGE],
+    ["schedule.times", ["24:00"], TIME_OF_DAY_MESSAGE],
+    ["schedule.times", ["23:60"], TIME_OF_DAY_MESSAGE],
+    ["schedule.times", ["ab:cd"], TIME_OF_DAY_MESSAGE],
+    ["schedule.times", ["10:00\n"], TIME_OF_DAY_MESSAGE],
+    ["hub.url", "", BASE_URL_MESSAGE],
+    ["hub.url", "hub.velk.app", BASE_URL_MESSAGE],
+    ["hub.url", "javascript:alert(1)", BASE_URL_MESSAGE],
+    ["hub.url", `https://x.app/${"a".repeat(2048)}`],
+    ["llm.baseUrl", `https://x.app/${"a".repeat(2048)}`],
+    ["language", "t".repeat(21)],
+    ["tts.voice", "v".repeat(101)],
+    ["tts.rate", "+".repeat(101)],
+    ["tts.azureRegion", "r".repeat(101)],
+    ["visuals.imageModel", "m".repeat(201)],
+    ["visuals.videoModel", "m".repeat(201)],
+    ["channel.name", "n".repeat(201)],
+    ["channel.niche", "n".repeat(1001)],
+    ["channel.audience", "a".repeat(1001)],
+    ["channel.tone", "t".repeat(501)],
+    ["channel.styleBible", "s".repeat(4001)],
+    ["channel.musicDir", "/".repeat(1025)],
+    ["youtube.channelTitle", "c".repeat(201)],
+    ["youtube.categoryId", "2".repeat(101)],
+    ["hub.deviceId", "d".repeat(101)],
+    ["telegram.botUsername", "b".repeat(101)],
+    ["outputDir", "/".repeat(1025)],
+  ];
+  for (const [path, value, message] of cases) {
+    const r = validate(SettingsSchema, at(path, value));
+    const issue = r.ok ? undefined : r.issues[0];
+    const where = Array.isArray(value) ? `${path}.0` : path;
+    assert.equal(issue?.path, where, `${path} ${String(value).slice(0, 20)}`);
+    if (message) assert.equal(issue?.message, message, path);
+  }
+  const fine: Array<[path: string, value: unknown]> = [
+    ["schedule.times", ["00:00", "09:05", "19:59", "23:59"]],
+    ["hub.url", "http://127.0.0.1:8787"],
+    ["channel.styleBible", "s".repeat(4000)],
+    ["channel.name", "n".repeat(200)],
+    ["outputDir", "/".repeat(1024)],
+    ["tts.voice", "v".repeat(100)],
+    ["language", "t".repeat(20)],
+  ];
+  for (const [path, value] of fine) assert.equal(validate(SettingsSchema, at(path, value)).ok, true, path);
+  const defaults = defaultSettings();
+  assert.equal(defaults.hub.url, DEFAULT_HUB_URL);
+  assert.deepEqual(validate(SettingsSchema, defaults), { ok: true, value: defaults });
 });

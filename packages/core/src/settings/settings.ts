@@ -23,17 +23,35 @@ export function isHttpUrl(value: string): boolean {
     return false;
   }
 }
-export const BaseUrlSchema = z
-  .string()
-  .refine((s) => s === "" || isHttpUrl(s), { message: BASE_URL_MESSAGE });
+
+// Upper bounds of the free-text settings: generous for what a person types, small enough that a
+// damaged or hostile file cannot blow up prompts, the UI or the settings file.
+export const SETTINGS_TEXT_MAX = {
+  url: 2048,
+  path: 1024,
+  short: 100,
+  language: 20,
+  name: 200,
+  tone: 500,
+  description: 1000,
+  styleBible: 4000,
+} as const;
+const text = (max: number) => z.string().max(max);
+
+export const BaseUrlSchema = text(SETTINGS_TEXT_MAX.url).refine((s) => s === "" || isHttpUrl(s), {
+  message: BASE_URL_MESSAGE,
+});
 
 /** The maker's hub service; fixed at build time. */
 export const DEFAULT_HUB_URL = "https://hub.velk.app";
 
+export const TIME_OF_DAY_MESSAGE = "Saat SS:DD biçiminde olmalıdır.";
+const TIME_OF_DAY = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
+
 export const SettingsSchema = z.object({
   version: z.literal(1).default(1),
   setupComplete: z.boolean().default(false),
-  language: z.string().default("tr"),
+  language: text(SETTINGS_TEXT_MAX.language).default("tr"),
   approvalMode: ApprovalModeSchema.default("before_publish"),
   defaultFormat: VideoFormatSchema.default("short"),
   llm: z
@@ -47,9 +65,9 @@ export const SettingsSchema = z.object({
   tts: z
     .object({
       provider: TtsProviderSchema.default("edge"),
-      voice: z.string().default("tr-TR-AhmetNeural"),
-      rate: z.string().default("+6%"),
-      azureRegion: z.string().default("westeurope"),
+      voice: text(SETTINGS_TEXT_MAX.short).default("tr-TR-AhmetNeural"),
+      rate: text(SETTINGS_TEXT_MAX.short).default("+6%"),
+      azureRegion: text(SETTINGS_TEXT_MAX.short).default("westeurope"),
     })
     .prefault({}),
   visuals: z
@@ -58,8 +76,8 @@ export const SettingsSchema = z.object({
       imageProvider: ImageProviderSchema.default("velk_cloud"),
       videoProvider: VideoProviderSchema.default("none"),
       aiVideoShare: z.number().min(0).max(1).default(0.2),
-      imageModel: z.string().default(""),
-      videoModel: z.string().default(""),
+      imageModel: text(SETTINGS_TEXT_MAX.name).default(""),
+      videoModel: text(SETTINGS_TEXT_MAX.name).default(""),
     })
     .prefault({}),
   budget: z
@@ -70,46 +88,46 @@ export const SettingsSchema = z.object({
     .prefault({}),
   channel: z
     .object({
-      name: z.string().default(""),
-      niche: z.string().default(""),
-      audience: z.string().default(""),
-      tone: z.string().default("merak uyandıran, hızlı, belgesel"),
-      styleBible: z.string().default(""),
+      name: text(SETTINGS_TEXT_MAX.name).default(""),
+      niche: text(SETTINGS_TEXT_MAX.description).default(""),
+      audience: text(SETTINGS_TEXT_MAX.description).default(""),
+      tone: text(SETTINGS_TEXT_MAX.tone).default("merak uyandıran, hızlı, belgesel"),
+      styleBible: text(SETTINGS_TEXT_MAX.styleBible).default(""),
       captionPreset: z.enum(CAPTION_PRESETS).default("pop"),
-      musicDir: z.string().default(""),
+      musicDir: text(SETTINGS_TEXT_MAX.path).default(""),
     })
     .prefault({}),
   schedule: z
     .object({
       enabled: z.boolean().default(false),
       days: z.array(z.number().int().min(0).max(6)).default([1, 2, 3, 4, 5]),
-      times: z
-        .array(z.string().regex(/^\d{2}:\d{2}$/, { message: "Saat SS:DD biçiminde olmalıdır." }))
-        .default(["10:00"]),
+      times: z.array(z.string().regex(TIME_OF_DAY, { message: TIME_OF_DAY_MESSAGE })).default(["10:00"]),
       format: VideoFormatSchema.default("short"),
     })
     .prefault({}),
   youtube: z
     .object({
       connected: z.boolean().default(false),
-      channelTitle: z.string().default(""),
+      channelTitle: text(SETTINGS_TEXT_MAX.name).default(""),
       defaultPrivacy: z.enum(["private", "unlisted", "public"]).default("private"),
-      categoryId: z.string().default("27"),
+      categoryId: text(SETTINGS_TEXT_MAX.short).default("27"),
     })
     .prefault({}),
   hub: z
     .object({
-      url: z.string().default(DEFAULT_HUB_URL),
-      deviceId: z.string().default(""),
+      url: text(SETTINGS_TEXT_MAX.url)
+        .refine(isHttpUrl, { message: BASE_URL_MESSAGE })
+        .default(DEFAULT_HUB_URL),
+      deviceId: text(SETTINGS_TEXT_MAX.short).default(""),
     })
     .prefault({}),
   telegram: z
     .object({
       linked: z.boolean().default(false),
-      botUsername: z.string().default(""),
+      botUsername: text(SETTINGS_TEXT_MAX.short).default(""),
     })
     .prefault({}),
-  outputDir: z.string().default(""),
+  outputDir: text(SETTINGS_TEXT_MAX.path).default(""),
 });
 export type Settings = z.infer<typeof SettingsSchema>;
 export type SettingsInput = z.input<typeof SettingsSchema>;

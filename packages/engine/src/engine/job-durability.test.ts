@@ -189,3 +189,33 @@ test("pause and resume change nothing when engine.json cannot be written", async
     await h.close();
   }
 });
+
+test("a key a service quotes back never reaches the job's error, its file, the logs or the events", async () => {
+  const key = "sk-live-9f8e7d6c5b4a";
+  const h = harness({
+    settings: { approvalMode: "autonomous" },
+    deps: { getSecret: async () => key },
+    overrides: {
+      topic: async (rc) => {
+        const secret = await rc.ctx.secret("openai");
+        rc.ctx.log("warn", `deneme: Authorization: Bearer ${secret}`);
+        throw new Error(`HTTP 401 https://api.example/v1: {"echo":"Bearer ${secret}"}`);
+      },
+    },
+  });
+  try {
+    const { id } = h.engine.createJob({ topic: "Ay" });
+    const job = await h.until(id, "failed");
+    assert.match(job.error ?? "", /^HTTP 401/);
+    const everything = [
+      JSON.stringify(job),
+      readFileSync(join(h.engine.store.jobDir(id), "job.json"), "utf8"),
+      ...h.appLog,
+      ...h.events.map((e) => e.text),
+    ].join("\n");
+    assert.ok(everything.includes("••••"));
+    assert.equal(everything.includes(key), false);
+  } finally {
+    await h.close();
+  }
+});

@@ -55,6 +55,7 @@ import { JobNotFoundError } from "../errors/job-not-found-error.ts";
 import { JobOperationError } from "../errors/job-operation-error.ts";
 import { RegistryNotWiredError } from "../errors/registry-not-wired-error.ts";
 import { errorMessage } from "../errors/error-message.ts";
+import { SecretRedactor } from "../media/secret-redactor.ts";
 import { StageResultMissingError } from "../errors/stage-result-missing-error.ts";
 import { addUsd } from "../stages/lifecycle/usd.ts";
 import { runSelfTest, type SelfTestResult } from "../selftest/run-self-test.ts";
@@ -100,11 +101,23 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
   private scheduler: Scheduler | undefined;
   private readonly lock: DataDirLock;
 
+  readonly deps: EngineDeps;
+  /** Every secret value handed to a stage; scrubbed from every log line, job error and event. */
+  private readonly secrets = new SecretRedactor();
+
   constructor(
-    readonly deps: EngineDeps,
+    deps: EngineDeps,
     private readonly options: EngineOptions = {},
   ) {
     super();
+    this.deps = {
+      ...deps,
+      getSecret: async (key) => {
+        const value = await deps.getSecret(key);
+        this.secrets.add(value);
+        return value;
+      },
+    };
     this.store = new JobStore(deps.dataDir);
     this.lock = new DataDirLock(deps.dataDir);
     this.registry = options.registry ?? unwiredRegistry();
@@ -118,7 +131,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
       options.llm ??
       createLlm({
         getSettings: () => deps.getSettings(),
-        getSecret: (key) => deps.getSecret(key),
+        getSecret: (key) => this.deps.getSecret(key),
         log: (level, msg) => this.log(level, msg, this.current?.id),
         onUsage: (report) => {
           if (this.current && report.costUsd > 0) {
@@ -569,14 +582,17 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
       this.emitEvent(id, "info", "İş iptal edildi");
       return;
     }
-    const msg = error instanceof BudgetExceededError ? `Bütçe aşıldı: ${error.message}` : errorMessage(error);
+    const msg = this.secrets.scrub(
+      error instanceof BudgetExceededError ? `Bütçe aşıldı: ${error.message}` : errorMessage(error),
+    );
     this.log("error", msg, id);
     this.mutate(id, (j) => ({ ...j, status: "failed", error: msg }), { immediate: true });
     this.emitEvent(id, "failed", `Üretim başarısız (${STAGE_LABELS_TR[job.stage]}): ${msg}`);
   }
 
   /** The last resort when even the failure cannot be written: never throws. */
-  private markFailedInMemory(id: string, msg: string): void {
+  private markFailedInMemory(id: string, text: string): void {
+    const msg = this.secrets.scrub(text);
     const job = this.jobs.get(id);
     if (!job || TERMINAL.has(job.status)) return;
     const next: Job = { ...job, status: "failed", error: msg, updatedAt: this.nowIso() };
@@ -641,7 +657,8 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
   // ── logging and events ─────────────────────────────────────────────────────
 
   /** Engine log: the application log, the "log" event and, with a job id, that job's own log. */
-  log(level: LogLevel, msg: string, jobId?: string): void {
+  log(level: LogLevel, text: string, jobId?: string): void {
+    const msg = this.secrets.scrub(text);
     this.appLog(level, msg, jobId);
     if (jobId && this.jobs.has(jobId)) {
       const entry = { t: this.nowIso(), level, msg };
@@ -649,7 +666,8 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
     }
   }
 
-  private appLog(level: LogLevel, msg: string, jobId?: string): void {
+  private appLog(level: LogLevel, text: string, jobId?: string): void {
+    const msg = this.secrets.scrub(text);
     try {
       this.deps.log?.(level, msg, jobId);
     } catch {
@@ -659,7 +677,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
   }
 
   private emitEvent(jobId: string, kind: JobEventKind, text: string, approvalKind?: ApprovalKind): void {
-    const event: JobEvent = { jobId, kind, text };
+    const event: JobEvent = { jobId, kind, text: this.secrets.scrub(text) };
     if (approvalKind) event.approvalKind = approvalKind;
     this.safeEmit("event", event);
   }
