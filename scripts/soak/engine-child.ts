@@ -81,8 +81,9 @@ STAGES.forEach((stage, index) => {
       closeSync(openSync(marker, "wx"));
       writeFileSync(marker, String(process.pid));
     } catch {
+      // Empty when its writer was killed between creating and filling it; pid 0 would mean our group.
       const other = Number(readFileSync(marker, "utf8"));
-      concurrent = other !== process.pid && alive(other);
+      concurrent = other > 0 && other !== process.pid && alive(other);
       writeFileSync(marker, String(process.pid));
     }
     record("runs.log", { id, stage, doubled, concurrent });

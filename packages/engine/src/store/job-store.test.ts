@@ -48,6 +48,8 @@ test("loadAll sorts by creation, skips folders without job.json and quarantines 
   const good = JSON.parse(readFileSync(join(store.jobDir(later.id), "job.json"), "utf8")) as Job;
 
   mkdirSync(join(store.jobsDir, "EmptyDir00"));
+  // A creation cut before its first job.json landed leaves only a temporary file.
+  writeFileSync(join(store.jobsDir, "EmptyDir00", "job.json.0a1b2c3d.tmp"), "{");
   writeFileSync(join(store.jobsDir, "stray-file"), "x");
   const bom = store.create(request, "2026-03-02T11:00:00.000Z");
   writeFileSync(join(store.jobDir(bom.id), "job.json"), "\uFEFF" + JSON.stringify({ ...bom, extra: 1 }));
@@ -79,7 +81,7 @@ test("loadAll sorts by creation, skips folders without job.json and quarantines 
   for (const name of Object.keys(damaged)) {
     assert.deepEqual(readdirSync(join(store.jobsDir, name)).sort(), ["checkpoints", "job.json.corrupt"]);
   }
-  assert.ok(existsSync(join(store.jobsDir, "EmptyDir00")));
+  assert.deepEqual(readdirSync(join(store.jobsDir, "EmptyDir00")), []);
   // Set aside once: the next start sees nothing to report.
   store.loadAll(() => assert.fail("reported twice"));
 });

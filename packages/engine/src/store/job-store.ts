@@ -142,12 +142,12 @@ export class JobStore {
       const file = join(dir, "job.json");
       let problem: string | undefined;
       try {
+        // Also where a creation was cut before its first job.json landed.
+        removeOrphanTemps(dir);
         const stat = lstatOrUndefined(file);
         if (!stat) continue;
         if (!stat.isFile()) throw new NotRegularFileError(file);
-        this.checkpointsDir(entry.name);
-        removeOrphanTemps(dir);
-        removeOrphanTemps(join(dir, "checkpoints"));
+        removeOrphanTemps(this.checkpointsDir(entry.name));
         const r = validate(JobSchema, readJsonSync(file, this.own));
         if (!r.ok) problem = describeIssue(r.issues[0]);
         else if (r.value.id !== entry.name) problem = `iş kimliği klasör adıyla eşleşmiyor (${r.value.id})`;
