@@ -28,8 +28,10 @@ interface Measure {
   last: string;
 }
 
-function measured(cmd: string[]): Measure {
+/** Runs `cmd` under the measuring wrapper; `label` names the run in the child's progress line. */
+function measured(cmd: string[], label = ""): Measure {
   const r = spawnSync("python3", [join(here, "measure.py"), ...cmd], {
+    env: { ...process.env, VELK_BENCH_LABEL: label },
     encoding: "utf8",
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -59,15 +61,18 @@ for (const c of CASES.filter((x) => !only || only.includes(x.name))) {
   for (let i = 0; i < RUNS; i++) {
     rmSync(join(dir, "work"), { recursive: true, force: true });
     renders.push(
-      measured([
-        process.execPath,
-        "--import",
-        "tsx",
-        join(here, "render-child.ts"),
-        timelineFile,
-        out,
-        join(dir, "preview.mp4"),
-      ]),
+      measured(
+        [
+          process.execPath,
+          "--import",
+          "tsx",
+          join(here, "render-child.ts"),
+          timelineFile,
+          out,
+          join(dir, "preview.mp4"),
+        ],
+        `${c.name} ${i + 1}/${RUNS}`,
+      ),
     );
   }
   const tail = encoderArgs("libx264", {
@@ -79,6 +84,7 @@ for (const c of CASES.filter((x) => !only || only.includes(x.name))) {
   });
   const floors: Measure[] = [];
   for (let i = 0; i < RUNS; i++) {
+    console.error(`[bench ${c.name} ${i + 1}/${RUNS}] floor: yeniden kodlama`);
     floors.push(
       measured([
         ffmpeg,

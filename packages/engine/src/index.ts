@@ -40,3 +40,4 @@ export * from "./store/data-dir-lock.ts";
 export * from "./store/job-folder-damaged-error.ts";
 export * from "./errors/stage-result-missing-error.ts";
 export * from "./media/secret-redactor.ts";
+export * from "./media/progress-line.ts";

@@ -55,11 +55,13 @@ test("the headless self-test renders the video offline and reports it", async ()
   using dir = tempDir();
   const out = join(dir.path, "velk-selftest");
   const lines: string[] = [];
+  const progress: string[] = [];
   const code = await runSelftestHeadless({
     outDir: out,
     appDir,
     print: (l) => lines.push(l),
     warn: () => {},
+    progress: { isTTY: false, write: (t) => progress.push(t) },
   });
   const result = JSON.parse(readFileSync(join(out, "selftest-result.json"), "utf8"));
   assert.equal(code, 0, JSON.stringify(result));
@@ -70,6 +72,10 @@ test("the headless self-test renders the video offline and reports it", async ()
   );
   assert.equal(result.file, join(out, "selftest.mp4"));
   assert.deepEqual(lines, [`[velk selftest] BAŞARILI: ${result.detail} (${result.file})`]);
+  // Long work says where it is: every step in order, the render up to its end.
+  const steps = [...new Set(progress.map((l) => /^\[velk selftest\] (\S+):/.exec(l)?.[1]))];
+  assert.deepEqual(steps, ["Ses", "Görseller", "Kurgu", "Render"]);
+  assert.equal(progress.at(-1), "[velk selftest] Render: 100%\n");
 
   const info = ffprobeJson(result.file);
   const video = info.streams.find((s) => s.codec_type === "video")!;

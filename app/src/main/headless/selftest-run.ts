@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { createEngine } from "@velk/engine";
+import { ProgressLine, createEngine, type ProgressStream } from "@velk/engine";
 import { SettingsStore } from "../settings-store.ts";
 import { SecretStore } from "../secret-store.ts";
 import { resolvePaths } from "../paths.ts";
@@ -15,6 +15,8 @@ export interface SelftestRunOptions {
   print?: (line: string) => void;
   /** Engine warnings and errors, for diagnosis (standard error). */
   warn?: (line: string) => void;
+  /** Where progress goes (standard error): one updating line on a terminal, plain lines elsewhere. */
+  progress?: ProgressStream;
 }
 
 /**
@@ -44,7 +46,9 @@ export async function runSelftestHeadless(o: SelftestRunOptions): Promise<number
     });
     const outDir = resolve(o.outDir);
     await mkdir(outDir, { recursive: true });
-    const result = await engine.selfTest(outDir);
+    const progress = new ProgressLine(o.progress ?? process.stderr, { prefix: "[velk selftest]" });
+    const result = await engine.selfTest(outDir, (step, f) => progress.update(step, f));
+    progress.done();
     const record = { ...result, ffmpeg: paths.ffmpeg, version: appVersion() };
     await writeFile(join(outDir, "selftest-result.json"), JSON.stringify(record, null, 2));
     print(

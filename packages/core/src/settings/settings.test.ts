@@ -14,6 +14,7 @@ test("an empty object gives the defaults", () => {
   const s = defaultSettings();
   assert.equal(s.approvalMode, "before_publish");
   assert.equal(s.tts.voice, "tr-TR-AhmetNeural");
+  assert.equal(s.tts.offlineFallback, false);
   assert.deepEqual(s.budget, { perVideoUsd: 2, perMonthUsd: 30 });
   assert.deepEqual(s.schedule, { enabled: false, days: [1, 2, 3, 4, 5], times: ["10:00"], format: "short" });
   assert.equal("provider" in s.llm, false);
@@ -61,6 +62,7 @@ test("values outside their bounds fail at their path", () => {
     [{ schedule: { times: ["9:00"] } }, "schedule.times.0"],
     [{ version: 2 }, "version"],
     [{ channel: { captionPreset: "neon" } }, "channel.captionPreset"],
+    [{ tts: { offlineFallback: "evet" } }, "tts.offlineFallback"],
   ];
   for (const [input, path] of cases) {
     const r = validate(SettingsSchema, input);

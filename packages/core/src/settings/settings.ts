@@ -68,6 +68,8 @@ export const SettingsSchema = z.object({
       voice: text(SETTINGS_TEXT_MAX.short).default("tr-TR-AhmetNeural"),
       rate: text(SETTINGS_TEXT_MAX.short).default("+6%"),
       azureRegion: text(SETTINGS_TEXT_MAX.short).default("westeurope"),
+      // The robotic offline voice stands in for the services only when the user asked for it.
+      offlineFallback: z.boolean().default(false),
     })
     .prefault({}),
   visuals: z

@@ -58,7 +58,7 @@ import { errorMessage } from "../errors/error-message.ts";
 import { SecretRedactor } from "../media/secret-redactor.ts";
 import { StageResultMissingError } from "../errors/stage-result-missing-error.ts";
 import { addUsd } from "../stages/lifecycle/usd.ts";
-import { runSelfTest, type SelfTestResult } from "../selftest/run-self-test.ts";
+import { runSelfTest, type SelfTestProgress, type SelfTestResult } from "../selftest/run-self-test.ts";
 
 export interface EngineEvents {
   job: [Job];
@@ -388,10 +388,14 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
   }
 
   /** The self-test production into `outDir`; never throws. */
-  selfTest(outDir: string): Promise<SelfTestResult> {
+  selfTest(outDir: string, progress?: SelfTestProgress): Promise<SelfTestResult> {
     const log = (level: LogLevel, msg: string) => this.log(level, msg);
-    return runSelfTest(this.deps, this.registry, outDir, (folder) =>
-      standaloneCtx(this.deps, log, "selftest", folder),
+    return runSelfTest(
+      this.deps,
+      this.registry,
+      outDir,
+      (folder) => standaloneCtx(this.deps, log, "selftest", folder),
+      progress,
     );
   }
 

@@ -33,20 +33,33 @@ export interface SelfTestTimeline {
   note: string;
 }
 
+/** The self-test proves the pipeline, not the network: the offline voice is always welcome here. */
+function withOfflineVoice(ctx: StageCtx): StageCtx {
+  return { ...ctx, settings: { ...ctx.settings, tts: { ...ctx.settings.tts, offlineFallback: true } } };
+}
+
+/** Where the self-test is: a step name for people ("Ses", "Render", …) and its fraction done. */
+export type SelfTestProgress = (step: string, fraction: number) => void;
+
 /** Everything of the self-test up to the render: voice, stills, the edit and the quality pass. */
 export async function selfTestTimeline(
   deps: EngineDeps,
   registry: MediaRegistry,
   work: string,
   ctx: StageCtx,
+  progress: SelfTestProgress = () => {},
 ): Promise<SelfTestTimeline> {
   const makeImage = registry.makeProceduralImage;
   if (!makeImage) throw new SelfTestError("render/makeProceduralImage bağlı değil");
 
   let voice: VoiceTrack;
   let note = "";
+  progress("Ses", 0);
   try {
-    voice = await registry.synthesizeVoice(ctx, SELF_TEST_SCRIPT.narration);
+    voice = await registry.synthesizeVoice(
+      { ...withOfflineVoice(ctx), progress: (f) => progress("Ses", f) },
+      SELF_TEST_SCRIPT.narration,
+    );
   } catch (err) {
     note = ` (TTS ulaşılamadı → sessiz: ${errorMessage(err).slice(0, 60)})`;
     voice = await silentVoice(deps.ffmpegPath, work, SELF_TEST_SCRIPT.narration);
@@ -56,6 +69,7 @@ export async function selfTestTimeline(
   const { width, height } = FORMAT_DIMENSIONS.short;
   const visuals: SceneAsset[] = [];
   for (const [i, scene] of plan.scenes.entries()) {
+    progress("Görseller", i / plan.scenes.length);
     const file = await makeImage(i + 11, width, height, join(work, `${scene.id}.jpg`), deps.ffmpegPath);
     visuals.push({
       sceneId: scene.id,
@@ -67,6 +81,7 @@ export async function selfTestTimeline(
     });
   }
 
+  progress("Kurgu", 0);
   const style = validateCaptionStyle({});
   if (!style.ok) throw new SelfTestError("Altyazı stili geçersiz");
   const built = registry.buildTimeline({
@@ -98,11 +113,18 @@ export async function runSelfTest(
   registry: MediaRegistry,
   outDir: string,
   contextFor: (folder: string) => StageCtx,
+  progress: SelfTestProgress = () => {},
 ): Promise<SelfTestResult> {
   try {
     const work = join(outDir, "work");
     await mkdir(work, { recursive: true });
-    const { timeline, voice, note } = await selfTestTimeline(deps, registry, work, contextFor(work));
+    const { timeline, voice, note } = await selfTestTimeline(
+      deps,
+      registry,
+      work,
+      contextFor(work),
+      progress,
+    );
     // Kept with the other intermediates, so a failed or odd-looking test can be looked into.
     writeJsonAtomicSync(join(work, "timeline.final.json"), timeline);
     const out = join(outDir, "selftest.mp4");
@@ -113,6 +135,7 @@ export async function runSelfTest(
       workDir: work,
       quality: "final",
       hwaccel: "auto",
+      onProgress: (f) => progress("Render", f),
     });
     const info = await registry.probe(rendered.file, deps.ffprobePath);
     if (!info.hasVideo) throw new SelfTestError("Çıktıda video akışı yok");

@@ -8,7 +8,7 @@ import { SELF_TEST_SCRIPT, selfTestPlan } from "./self-test-script.ts";
 import { silentVoice } from "./silent-voice.ts";
 import { runSelfTest } from "./run-self-test.ts";
 import { unwiredRegistry } from "../stages/registry.ts";
-import { standaloneCtx } from "../stages/run-ctx.ts";
+import { standaloneCtx, type StageCtx } from "../stages/run-ctx.ts";
 import type { EngineDeps } from "../engine/engine-deps.ts";
 
 function deps(dir: string): EngineDeps {
@@ -56,4 +56,26 @@ test("a registry without procedural stills fails at once, and failures never thr
     ok: false,
     detail: "Kendi kendine test başarısız: render/makeProceduralImage bağlı değil",
   });
+});
+
+test("the self-test lets the offline voice speak even when the settings leave it out", async () => {
+  using dir = tempDir();
+  const d = deps(dir.path);
+  assert.equal(d.getSettings().tts.offlineFallback, false);
+  const asked: boolean[] = [];
+  const registry = {
+    ...unwiredRegistry(),
+    synthesizeVoice: async (ctx: StageCtx) => {
+      asked.push(ctx.settings.tts.offlineFallback);
+      return { file: join(dir.path, "voice.mp3"), words: [], duration: 1, provider: "espeak" as const };
+    },
+    makeProceduralImage: async () => {
+      throw new Error("görsel yok");
+    },
+  };
+  const result = await runSelfTest(d, registry, join(dir.path, "out"), (folder) =>
+    standaloneCtx(d, () => {}, "selftest", folder),
+  );
+  assert.deepEqual(result, { ok: false, detail: "Kendi kendine test başarısız: görsel yok" });
+  assert.deepEqual(asked, [true]);
 });

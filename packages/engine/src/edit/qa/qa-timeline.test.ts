@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { writeFileSync } from "node:fs";
+import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { MOTIONS, rng, validateTimeline, type Timeline, type TimelineInput } from "@velk/core";
 import { tempDir, timelineWith } from "@velk/testkit";
@@ -11,7 +11,7 @@ import { qaTimeline } from "./qa-timeline.ts";
 function files(dir: string, ...names: string[]): string[] {
   return names.map((n) => {
     const file = join(dir, n);
-    writeFileSync(file, "");
+    writeFileSync(file, "x");
     return file;
   });
 }
@@ -85,6 +85,43 @@ test("missing media: no voice is an error, no music or picture is repaired", () 
     assert.deepEqual(input, before, `${c.name}: the input is left alone`);
     c.check?.(timeline);
   }
+});
+
+test("a zero-byte file, a folder or a dangling link counts as missing, so the render never meets it", () => {
+  using dir = tempDir();
+  const [voice] = files(dir.path, "voice.mp3");
+  const empty = join(dir.path, "empty.jpg");
+  writeFileSync(empty, "");
+  const folder = join(dir.path, "folder.jpg");
+  mkdirSync(folder);
+  const dangling = join(dir.path, "dangling.jpg");
+  symlinkSync(join(dir.path, "gone.jpg"), dangling);
+  const scene = plain({}).scenes[0]!;
+  const input = plain({
+    captions: { style: {}, words: words(10) },
+    voice: { file: voice! },
+    music: { file: empty },
+    scenes: [empty, folder, dangling].map((file, i) => ({
+      ...scene,
+      id: `s0${i + 1}`,
+      start: i,
+      end: i + 1,
+      visual: { kind: "image" as const, file },
+    })),
+  });
+  const { timeline, issues } = qaTimeline(input);
+  assert.equal(timeline.music, undefined);
+  assert.deepEqual(
+    timeline.scenes.map((s) => s.visual.kind),
+    ["color", "color", "color"],
+  );
+  assert.equal(issues.filter((i) => i.rule === "file_missing").length, 4);
+  assert.equal(
+    qaTimeline({ ...input, voice: { ...input.voice, file: empty } } as Timeline).issues.some(
+      (i) => i.rule === "file_missing" && i.severity === "error",
+    ),
+    true,
+  );
 });
 
 test("captions: none is an error; far fewer than the narration's words is a warning", () => {

@@ -1,4 +1,3 @@
-import { existsSync } from "node:fs";
 import { validateTimeline, type Timeline } from "@velk/core";
 import { fitCaptionStyle } from "./fit-caption-style.ts";
 import { fixCaptionTiming } from "./fix-caption-timing.ts";
@@ -6,6 +5,7 @@ import { fixSceneCoverage } from "./fix-scene-coverage.ts";
 import { fixSfx } from "./fix-sfx.ts";
 import { fixShots } from "./fix-shots.ts";
 import { QA_LIMITS, type QaIssue } from "./qa-issue.ts";
+import { isUsableFileSync } from "../../media/usable-file.ts";
 
 /** Stands in for a picture whose file is gone. */
 export const FALLBACK_COLOR = "#0B0A12";
@@ -32,10 +32,10 @@ export function qaTimeline(input: Timeline): { timeline: Timeline; issues: QaIss
   const limits = QA_LIMITS[tl.format];
 
   if (!(duration > 0)) issues.push({ rule: "duration", severity: "error", detail: "Süre geçersiz" });
-  if (!existsSync(tl.voice.file)) {
+  if (!isUsableFileSync(tl.voice.file)) {
     issues.push({ rule: "file_missing", severity: "error", detail: `Ses dosyası yok: ${tl.voice.file}` });
   }
-  if (tl.music && !existsSync(tl.music.file)) {
+  if (tl.music && !isUsableFileSync(tl.music.file)) {
     issues.push({
       rule: "file_missing",
       severity: "fixed",
@@ -45,7 +45,7 @@ export function qaTimeline(input: Timeline): { timeline: Timeline; issues: QaIss
   }
   for (const scene of tl.scenes) {
     const { visual } = scene;
-    if (visual.kind === "color" || (visual.file && existsSync(visual.file))) continue;
+    if (visual.kind === "color" || (visual.file && isUsableFileSync(visual.file))) continue;
     scene.visual = { kind: "color", color: FALLBACK_COLOR, sourceStart: 0 };
     issues.push({
       rule: "file_missing",

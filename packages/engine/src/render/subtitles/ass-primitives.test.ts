@@ -49,20 +49,26 @@ test("assTime rounds to whole centiseconds, halves up, never below zero", () => 
   for (const [s, want] of cases) assert.equal(assTime(s), want, String(s));
 });
 
-test("escapeAssText keeps text literal: breaks become \\N, backslashes doubled, braces escaped", () => {
+test("escapeAssText keeps text as typed: backslashes guarded, braces escaped, breaks become \\N", () => {
+  const j = "\u2060";
   const cases: [string, string][] = [
     ["a\r\nb\rc\nd", "a\\Nb\\Nc\\Nd"],
-    ["{\\pos(0,0)}hi", "\\{\\\\pos(0,0)\\}hi"],
-    ["{\\p1}m 0 0 l 9 9{\\p0}", "\\{\\\\p1\\}m 0 0 l 9 9\\{\\\\p0\\}"],
-    ["C:\\dir\\x", "C:\\\\dir\\\\x"],
-    ["ön\\Nson", "ön\\Nson"],
+    ["{\\pos(0,0)}hi", `\\{\\${j}pos(0,0)\\}hi`],
+    ["{\\p1}m 0 0 l 9 9{\\p0}", `\\{\\${j}p1\\}m 0 0 l 9 9\\{\\${j}p0\\}`],
+    ["C:\\dir\\x", `C:\\${j}dir\\${j}x`],
+    // Typed break, space and hard-space escapes stay text.
+    ["ön\\Nson", `ön\\${j}Nson`],
+    ["a\\nb\\hc", `a\\${j}nb\\${j}hc`],
+    ["\\\\", `\\${j}\\${j}`],
+    ["x\\", `x\\${j}`],
+    ["x\\\ny", `x\\${j}\\Ny`],
     ["}{", "\\}\\{"],
-    ["\\{", "\\\\\\{"],
+    ["\\{", `\\${j}\\{`],
     ["düz metin", "düz metin"],
   ];
   for (const [text, want] of cases) assert.equal(escapeAssText(text), want, JSON.stringify(text));
-  // Every brace left in the output is escaped, so no override block can open.
-  for (const [text] of cases) assert.doesNotMatch(escapeAssText(text), /(^|[^\\])[{}]/);
+  // Every backslash left starts a guarded backslash, a break or an escaped brace; no bare brace remains.
+  for (const [text] of cases) assert.match(escapeAssText(text), /^(?:[^\\{}]|\\[\u2060N{}])*$/u);
 });
 
 test("escapeFilterPath survives both levels of filter-graph unescaping", () => {

@@ -35,14 +35,22 @@ export function assTime(seconds: number): string {
 }
 
 /**
- * Text for a Dialogue line: line breaks become the hard break "\N", other backslashes are doubled and
- * braces are escaped, so no outside text can open an override block.
+ * Placed after every backslash of outside text. The renderer reads a backslash followed by N, n, h,
+ * { or } as a break, a space, a hard space or a literal brace; a zero-width word joiner in between
+ * keeps the backslash a plain character, shown once. It is drawn as nothing and sends the renderer
+ * to no fallback font, although the caption fonts have no glyph for it.
+ */
+export const BACKSLASH_GUARD = "\u2060";
+
+/**
+ * Text for a Dialogue line, drawn exactly as written: backslashes are guarded, braces are escaped so
+ * no outside text can open an override block, and line breaks become the hard break "\N".
  */
 export function escapeAssText(text: string): string {
   return text
-    .replace(/\r\n|\r|\n/g, "\\N")
-    .replace(/\\(?!N)/g, "\\\\")
-    .replace(/[{}]/g, "\\$&");
+    .replace(/\\/g, `\\${BACKSLASH_GUARD}`)
+    .replace(/[{}]/g, "\\$&")
+    .replace(/\r\n|\r|\n/g, "\\N");
 }
 
 /**

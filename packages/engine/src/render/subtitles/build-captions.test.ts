@@ -8,7 +8,7 @@ import {
 } from "@velk/core";
 import { buildCaptions, fitSize, popPeak, wordColor } from "./build-captions.ts";
 import { styleLine } from "./ass-document.ts";
-import { groupWords } from "./group-words.ts";
+import { groupText, groupWords } from "./group-words.ts";
 import { resolveFont } from "./resolve-font.ts";
 
 const SHORT = { width: 1080, height: 1920 };
@@ -119,10 +119,39 @@ test("karaoke fills word by word over the time until the next word starts", () =
     [
       "0:00:01.00",
       "0:00:01.98",
-      "{\\an5\\pos(540,1382)\\fad(50,0)}{\\kf25}BİR {\\1c&H4DE1FF&\\kf35}İKİ {\\kf35}ÜÇ",
+      "{\\an5\\pos(540,1382)\\fad(50,0)}{\\kf25}BİR {\\1c&H4DE1FF&\\kf35}İKİ {\\1c&H4DE1FF&\\kf35}ÜÇ",
     ],
     ["0:00:01.98", "0:00:02.08", "{\\an5\\pos(540,1382)\\fad(50,0)}{\\kf1}DÖRT"],
   ]);
+});
+
+test("karaoke: an emphasised word's colour ends with it; the words after it fill in the highlight", () => {
+  const s = style({ preset: "karaoke", groupSize: 5 });
+  /** The fill colour in force at each word: the last \\1c so far, else the style's primary. */
+  const fills = (words: CaptionWord[]) => {
+    const [, , text] = parse(buildCaptions(s, words, SHORT, 1).events)[0]!;
+    let colour = "&H4DE1FF&";
+    return [...text.matchAll(/\{([^}]*)\}[^{ ]+/g)].map((m) => {
+      colour = /\\1c(&H[0-9A-F]{6}&)/.exec(m[1]!)?.[1] ?? colour;
+      return colour;
+    });
+  };
+  const [hi, power, green] = ["&H4DE1FF&", "&H3B3BFF&", "&H00FF00&"];
+  const cases: [CaptionWord[], string[]][] = [
+    [
+      [w("bir", 0, 0.3), w("felaket", 0.3, 0.8, 2), w("oldu", 0.8, 1.1), w("dün", 1.1, 1.4)],
+      [hi, power, hi, hi],
+    ],
+    [
+      [w("a", 0, 0.2, 1, "#00FF00"), w("b", 0.2, 0.4, 2), w("c", 0.4, 0.6), w("d", 0.6, 0.8, 1)],
+      [green, power, hi, hi],
+    ],
+  ];
+  for (const [words, want] of cases) assert.deepEqual(fills(words), want, groupText(words));
+  assert.equal(
+    parse(buildCaptions(s, cases[0]![0], SHORT, 1).events)[0]![2],
+    "{\\an5\\pos(540,1382)\\fad(50,0)}{\\kf30}BİR {\\1c&H3B3BFF&\\kf50}FELAKET {\\1c&H4DE1FF&\\kf30}OLDU {\\kf30}DÜN",
+  );
 });
 
 test("minimal: one quiet line per group, emphasised words coloured", () => {
@@ -206,7 +235,7 @@ test("fitSize shrinks only lines too wide for two lines, and by at most 30 %", (
 
 test("braces and backslashes in caption words stay literal", () => {
   const { events } = buildCaptions(style({ uppercase: false }), [w("{\\pos(0,0)}x\\", 0, 1)], SHORT, 1);
-  assert.ok(events[0]!.endsWith("}\\{\\\\pos(0,0)\\}x\\\\"), events[0]);
+  assert.ok(events[0]!.endsWith("}\\{\\\u2060pos(0,0)\\}x\\\u2060"), events[0]);
 });
 
 test("no words, or only blank ones, give no style and no events", () => {

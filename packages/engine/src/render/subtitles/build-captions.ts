@@ -175,7 +175,13 @@ export function karaokeEvents(
     const words = group.map((w, i) => {
       const until = group[i + 1]?.start ?? w.end;
       const cs = Math.max(1, roundHalfUp((until - w.start) * 100));
-      const colour = w.emphasis > 0 ? `\\1c${wordColor(w, style, false)}` : "";
+      // A colour tag lasts to the end of the line, so the word after an emphasised one restores the fill.
+      const colour =
+        w.emphasis > 0
+          ? `\\1c${wordColor(w, style, false)}`
+          : (group[i - 1]?.emphasis ?? 0) > 0
+            ? `\\1c${assTagColor(style.highlightColor)}`
+            : "";
       return `{${colour}\\kf${cs}}${wordText(w, style)}`;
     });
     const text = `{${position}\\fad(50,0)}${words.join(" ")}`;

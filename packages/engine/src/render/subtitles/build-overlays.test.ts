@@ -98,7 +98,7 @@ test("a long title on the long format shrinks to fit two lines; line breaks coun
   assert.match(t[2]!, /^2 Title \{\\an5\\pos\(960,400\)\\fs170\\.*\}YAPAY ZEKÂ$/);
   assert.match(
     t[3]!,
-    /^2 Title \{\\an5\\pos\(960,508\)\\fs170\\.*\}ÇAĞINDA \{\\1c&H4DE1FF&\}\\\{\\\\B1\\\}İNSAN$/,
+    /^2 Title \{\\an5\\pos\(960,508\)\\fs170\\.*\}ÇAĞINDA \{\\1c&H4DE1FF&\}\\\{\\\u2060B1\\\}İNSAN$/u,
   );
 });
 

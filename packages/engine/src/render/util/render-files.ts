@@ -1,22 +1,10 @@
-import { mkdir, mkdtemp, rename, rm, stat } from "node:fs/promises";
+import { mkdir, mkdtemp, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { sleep } from "../../media/sleep.ts";
+import { isUsableFile } from "../../media/usable-file.ts";
 
-/** True only for an existing regular file with content; "not found" is false, other failures raise. */
-export async function fileExists(path: string): Promise<boolean> {
-  try {
-    const s = await stat(path);
-    return s.isFile() && s.size > 0;
-  } catch (err) {
-    if (
-      (err as NodeJS.ErrnoException).code === "ENOENT" ||
-      (err as NodeJS.ErrnoException).code === "ENOTDIR"
-    ) {
-      return false;
-    }
-    throw err;
-  }
-}
+/** A usable media file: a readable regular file with content (the same rule as the quality pass). */
+export const fileExists = isUsableFile;
 
 export async function ensureDir(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });

@@ -21,7 +21,7 @@ function editWriting(make: (jobDir: string) => TimelineInput | undefined): Stage
   return async (rc) => {
     const dir = rc.ctx.jobDir;
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, "voice.mp3"), "");
+    writeFileSync(join(dir, "voice.mp3"), "x");
     const timelineFile = join(dir, "timeline.json");
     const tl = make(dir);
     if (tl) writeJsonAtomicSync(timelineFile, tl);

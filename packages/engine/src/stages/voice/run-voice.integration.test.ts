@@ -11,21 +11,41 @@ import { runOk, runProc } from "../../media/run-proc.ts";
 const narration =
   "Kapadokya'nın peribacaları milyonlarca yıl önce oluştu. Volkanlar küllerini vadilere yaydı. Rüzgâr ve yağmur bu yumuşak kayaları yavaşça oydu.";
 
-test("without any network the voice stage speaks offline, with words timed inside the track", async () => {
-  const edge = createEdgeProvider({ retries: 1, baseMs: 1 });
-  const h = harness({
-    settings: { approvalMode: "autonomous" },
-    // Nothing listens on port 1: the read-aloud service is unreachable, as on a machine without network.
+/** An engine whose read-aloud service is unreachable, as on a machine without network. */
+function offlineHarness(offlineFallback: boolean) {
+  return harness({
+    settings: { approvalMode: "autonomous", tts: { offlineFallback } },
+    // Nothing listens on port 1.
     deps: { endpoints: { edgeTts: { wssUrl: "ws://127.0.0.1:1/tts", trustedClientToken: "t" } } },
     options: {
       registry: {
         ...unwiredRegistry(),
         synthesizeVoice: (ctx, text) =>
-          synthesizeVoice(ctx, text, { providers: { ...DEFAULT_PROVIDERS, edge } }),
+          synthesizeVoice(ctx, text, { providers: { ...DEFAULT_PROVIDERS, edge: createEdgeProvider() } }),
       },
     },
     overrides: { critique: async () => ({ script: { narration } }), voice: runVoice },
   });
+}
+
+test("without network and without the offline voice the voice stage fails with the advice", async () => {
+  const h = offlineHarness(false);
+  try {
+    const { id } = h.engine.createJob({ topic: "Kapadokya" });
+    const job = await h.until(id, "failed");
+    assert.equal(job.stage, "voice");
+    assert.match(
+      job.error ?? "",
+      /^Seslendirme servisine ulaşılamadı \(edge: .*ECONNREFUSED.*\)\. İnternet bağlantınızı kontrol edin veya Ayarlar → Ses bölümünden Gemini\/OpenAI\/Azure gibi yedek bir sağlayıcı ekleyin\.$/,
+    );
+    assert.ok(!job.log.some((l) => /espeak/.test(l.msg)));
+  } finally {
+    await h.close();
+  }
+});
+
+test("without any network the voice stage speaks offline when allowed, with words timed inside the track", async () => {
+  const h = offlineHarness(true);
   try {
     const { id } = h.engine.createJob({ topic: "Kapadokya" });
     const job = await h.until(id, "ready");
@@ -65,9 +85,11 @@ test("without any network the voice stage speaks offline, with words timed insid
     ]);
     const mean = Number(/mean_volume: (-?[\d.]+) dB/.exec(vol.stderr)?.[1]);
     assert.ok(mean > -40, `mean volume ${mean} dB`);
-    assert.ok(
-      job.log.some((l) => l.level === "warn" && l.msg === "edge seslendirme başarısız; espeak deneniyor"),
-    );
+    const warnings = job.log.filter((l) => l.level === "warn").map((l) => l.msg);
+    assert.deepEqual(warnings, [
+      "edge seslendirme başarısız; espeak deneniyor",
+      "Tüm seslendirme servisleri başarısız olduğu için çevrimdışı (robotik) ses kullanıldı.",
+    ]);
     assert.ok(job.log.some((l) => /^Seslendirme \(espeak\): \d+\.\d sn, 18 kelime$/.test(l.msg)));
   } finally {
     await h.close();

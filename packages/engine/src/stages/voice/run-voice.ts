@@ -1,7 +1,7 @@
-import { existsSync } from "node:fs";
 import type { VoiceTrack } from "@velk/core";
 import type { RunCtx } from "../run-ctx.ts";
 import { VoiceError } from "./voice-errors.ts";
+import { isUsableFileSync } from "../../media/usable-file.ts";
 
 function narrationOf(critique: unknown): string {
   const script = (critique as { script?: { narration?: unknown } } | null)?.script;
@@ -12,7 +12,8 @@ function narrationOf(critique: unknown): string {
 export async function runVoice(rc: RunCtx): Promise<VoiceTrack> {
   const narration = narrationOf(rc.cp("critique"));
   const track = (await rc.env.registry.synthesizeVoice(rc.ctx, narration)) as VoiceTrack;
-  if (!existsSync(track.file)) throw new VoiceError("no_voice_file", `Ses dosyası oluşmadı: ${track.file}`);
+  if (!isUsableFileSync(track.file))
+    throw new VoiceError("no_voice_file", `Ses dosyası oluşmadı: ${track.file}`);
   rc.ctx.log(
     "info",
     `Seslendirme (${track.provider}): ${track.duration.toFixed(1)} sn, ${track.words.length} kelime`,

@@ -1,6 +1,7 @@
 import type { TimedWord, VoiceProvider } from "@velk/core";
 import type { StageCtx } from "../run-ctx.ts";
 import { resolveEndpoints, type ServiceEndpoints } from "../../endpoints/service-endpoints.ts";
+import type { RetryOptions } from "../../media/with-retry.ts";
 
 /** The result of one request to one speech service. */
 export interface SpeechChunk {
@@ -22,6 +23,7 @@ export interface SpeechProvider {
 export interface RetryTuning {
   retries?: number;
   baseMs?: number;
+  wait?: RetryOptions["wait"];
 }
 
 export function endpointsFor(ctx: StageCtx): ServiceEndpoints {

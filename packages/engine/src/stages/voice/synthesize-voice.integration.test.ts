@@ -35,8 +35,9 @@ function fakes(behaviours: Partial<Record<TtsProvider, Behaviour>>, maxChars = 9
 
 function ctxIn(dir: string, o: SpeechCtxOptions = {}) {
   const logs: string[] = [];
-  const ctx = { ...speechCtx(o), jobDir: dir, log: (_l: string, m: string) => void logs.push(m) };
-  return { ctx, logs };
+  const levels: string[] = [];
+  const log = (level: string, msg: string) => void (logs.push(msg), levels.push(level));
+  return { ctx: { ...speechCtx(o), jobDir: dir, log }, logs, levels };
 }
 
 const tone =
@@ -182,7 +183,7 @@ test("a cancellation is raised at once and never becomes a fallback", async () =
     },
   });
   const { ctx } = ctxIn(dir.path, {
-    tts: { provider: "gemini" },
+    tts: { provider: "gemini", offlineFallback: true },
     secrets: { openai: "k" },
     signal: ac.signal,
   });
@@ -193,23 +194,50 @@ test("a cancellation is raised at once and never becomes a fallback", async () =
   assert.deepEqual(calls, ["gemini"]);
 });
 
-test("offline speech speaks when every service failed", async () => {
-  using dir = tempDir();
-  const { table, calls } = fakes({});
-  const { ctx, logs } = ctxIn(dir.path);
+test("offline speech speaks when every service failed only when the settings allow it, and says so", async () => {
   const text = "İstanbul'da sabah erkenden başladı. Şehir yavaş yavaş uyanıyordu.";
-  const track = await synthesizeVoice(ctx, text, { providers: table, offline: espeakProvider });
-  assert.deepEqual(calls, ["edge"]);
-  assert.deepEqual(logs, ["edge seslendirme başarısız; espeak deneniyor"]);
-  assert.equal(track.provider, "espeak");
-  assert.deepEqual(
-    track.words.map((w) => w.text),
-    text.split(" "),
-  );
-  assert.ok(track.duration > 2);
-  assert.ok(
-    track.words.every(
-      (w, i) => w.end > w.start && w.end <= track.duration && (i === 0 || w.start >= track.words[i - 1]!.end),
-    ),
-  );
+  const cases = [
+    {
+      offlineFallback: false,
+      logs: [],
+      message:
+        "Seslendirme servisine ulaşılamadı (edge: edge kapalı). İnternet bağlantınızı kontrol edin veya Ayarlar → Ses bölümünden Gemini/OpenAI/Azure gibi yedek bir sağlayıcı ekleyin.",
+    },
+    {
+      offlineFallback: true,
+      logs: [
+        "edge seslendirme başarısız; espeak deneniyor",
+        "Tüm seslendirme servisleri başarısız olduğu için çevrimdışı (robotik) ses kullanıldı.",
+      ],
+    },
+  ];
+  for (const c of cases) {
+    using dir = tempDir();
+    const { table, calls } = fakes({});
+    const { ctx, logs, levels } = ctxIn(dir.path, { tts: { offlineFallback: c.offlineFallback } });
+    const run = synthesizeVoice(ctx, text, { providers: table, offline: espeakProvider });
+    if (c.message) {
+      await assert.rejects(run, { message: c.message });
+    } else {
+      const track = await run;
+      assert.equal(track.provider, "espeak");
+      assert.deepEqual(
+        track.words.map((w) => w.text),
+        text.split(" "),
+      );
+      assert.ok(track.duration > 2);
+      assert.ok(
+        track.words.every(
+          (w, i) =>
+            w.end > w.start && w.end <= track.duration && (i === 0 || w.start >= track.words[i - 1]!.end),
+        ),
+      );
+    }
+    assert.deepEqual(calls, ["edge"]);
+    assert.deepEqual(logs, c.logs);
+    assert.deepEqual(
+      levels,
+      c.logs.map(() => "warn"),
+    );
+  }
 });

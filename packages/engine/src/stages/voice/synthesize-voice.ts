@@ -24,16 +24,29 @@ export const DEFAULT_PROVIDERS: ProviderTable = {
 
 export interface SynthesizeOptions {
   providers?: ProviderTable;
-  /** The offline synthesizer tried after every service; null leaves it out. */
+  /**
+   * The offline synthesizer, tried after every service when `tts.offlineFallback` allows it; null
+   * leaves it out.
+   */
   offline?: SpeechProvider | null;
 }
+
+const OFFLINE_USED = "Tüm seslendirme servisleri başarısız olduğu için çevrimdışı (robotik) ses kullanıldı.";
 
 const OFFLINE_ADVICE =
   "İnternet bağlantınızı kontrol edin veya Ayarlar → Ses bölümünden Gemini/OpenAI/Azure gibi yedek bir sağlayıcı ekleyin.";
 
+// The robotic voice is a clear step down from any service, so it speaks only when asked for.
+function offlineVoice(ctx: StageCtx, o: SynthesizeOptions): SpeechProvider | null {
+  if (!ctx.settings.tts.offlineFallback) return null;
+  if (o.offline !== undefined) return o.offline;
+  return espeakProgram(ctx) ? espeakProvider : null;
+}
+
 /**
- * The voice track of a narration: the chosen service first, then the fallbacks, and, when it is
- * installed, the offline synthesizer last. A cancellation is never turned into a fallback.
+ * The voice track of a narration: the chosen service first, then the fallbacks, and, when the
+ * settings allow it and it is installed, the offline synthesizer last. A cancellation is never
+ * turned into a fallback.
  */
 export async function synthesizeVoice(
   ctx: StageCtx,
@@ -69,10 +82,13 @@ export async function synthesizeVoice(
     const track = await attempt(provider);
     if (track) return track;
   }
-  const offline = o.offline === undefined ? (espeakProgram(ctx) ? espeakProvider : null) : o.offline;
+  const offline = offlineVoice(ctx, o);
   if (offline) {
     const track = await attempt(offline);
-    if (track) return track;
+    if (track) {
+      ctx.log("warn", OFFLINE_USED);
+      return track;
+    }
   }
   const list = failures.map(([name, msg]) => `${name}: ${msg}`).join(" | ");
   throw new VoiceError(

@@ -105,7 +105,12 @@ class EdgeStream implements AsyncIterator<EdgeStreamItem> {
       this.fail(
         this.opened
           ? new EdgeClientError("socket_error", `Bağlantı hatası: ${errorMessage(err)}`)
-          : new EdgeClientError("connect_failed", `Bağlantı kurulamadı: ${errorMessage(err)}`),
+          : new EdgeClientError(
+              "connect_failed",
+              `Bağlantı kurulamadı: ${errorMessage(err)}`,
+              undefined,
+              err,
+            ),
       );
     });
     ws.on("close", (code) => {

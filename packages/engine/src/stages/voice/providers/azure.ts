@@ -69,6 +69,7 @@ export function createAzureProvider(tuning: RetryTuning = {}): SpeechProvider {
         label: "Azure TTS",
         retries: tuning.retries ?? 2,
         baseMs: tuning.baseMs ?? 1500,
+        wait: tuning.wait,
         read: httpBytes,
       });
       return { audio, ext: "mp3" };

@@ -6,9 +6,10 @@ import { guardedStream } from "../guarded-stream.ts";
 import { TtsUnreachableError } from "../tts-unreachable-error.ts";
 import { edgeStreamSource } from "../edge/edge-client.ts";
 import { TICKS_PER_SEC, type EdgeStreamSource } from "../edge/edge-stream-source.ts";
-import { RetryExhaustedError, withRetry } from "../../../media/with-retry.ts";
+import { RetryExhaustedError, withRetry, type RetryOptions } from "../../../media/with-retry.ts";
 import { errorMessage } from "../../../errors/error-message.ts";
 import { redactError, redactSecrets } from "../../../media/secret-redactor.ts";
+import { isNoConnection } from "../no-connection.ts";
 
 export { TICKS_PER_SEC };
 
@@ -23,6 +24,8 @@ export interface EdgeProviderOptions {
   inactivityMs?: number;
   retries?: number;
   baseMs?: number;
+  /** The wait between attempts (tests record it). */
+  wait?: RetryOptions["wait"];
   /** Replaces the read-aloud client (tests). */
   source?: EdgeStreamSource;
 }
@@ -34,6 +37,7 @@ export function createEdgeProvider(options: EdgeProviderOptions = {}): SpeechPro
     inactivityMs = 20_000,
     retries = 3,
     baseMs = 800,
+    wait,
     source = edgeStreamSource,
   } = options;
 
@@ -45,6 +49,8 @@ export function createEdgeProvider(options: EdgeProviderOptions = {}): SpeechPro
     const { signal } = ctx;
     // The last read failure, kept across attempts so the final error names the real cause.
     let remembered: TtsUnreachableError | undefined;
+    // Set when the host could not even be reached: no retry, the next service is tried at once.
+    let unreachable = false;
 
     const attempt = async (): Promise<SpeechChunk> => {
       const audio: Buffer[] = [];
@@ -65,6 +71,7 @@ export function createEdgeProvider(options: EdgeProviderOptions = {}): SpeechPro
       } catch (err) {
         // A cancellation stays what it is; it must never read as an unreachable service.
         if (signal.aborted) throw err;
+        unreachable = isNoConnection(err);
         // A refused upgrade may quote the connect address, and with it the client token.
         const secrets = [endpoint.trustedClientToken];
         remembered =
@@ -84,7 +91,14 @@ export function createEdgeProvider(options: EdgeProviderOptions = {}): SpeechPro
     };
 
     try {
-      return await withRetry(attempt, { retries, baseMs, signal, label: "Edge TTS" });
+      return await withRetry(attempt, {
+        retries,
+        baseMs,
+        signal,
+        label: "Edge TTS",
+        shouldRetry: () => !unreachable,
+        wait,
+      });
     } catch (err) {
       if (err instanceof RetryExhaustedError && remembered && !signal.aborted) {
         throw new TtsUnreachableError(remembered.message);

@@ -37,6 +37,7 @@ export function createElevenLabsProvider(tuning: RetryTuning = {}): SpeechProvid
         label: "ElevenLabs",
         retries: tuning.retries ?? 2,
         baseMs: tuning.baseMs ?? 1500,
+        wait: tuning.wait,
         read: (u, init, ms) => httpJson<ElevenLabsAnswer>(u, init, ms),
       });
       const chunk: SpeechChunk = { audio: Buffer.from(answer?.audio_base64 ?? "", "base64"), ext: "mp3" };

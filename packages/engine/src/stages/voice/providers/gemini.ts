@@ -54,6 +54,7 @@ export function createGeminiProvider(tuning: RetryTuning = {}): SpeechProvider {
         label: "Gemini TTS",
         retries: tuning.retries ?? 2,
         baseMs: tuning.baseMs ?? 2000,
+        wait: tuning.wait,
         read: async (u, init, ms) => {
           const answer = await httpJson<GeminiAnswer>(u, init, ms);
           const inline = answer?.candidates?.[0]?.content?.parts?.find((p) => p?.inlineData)?.inlineData;

@@ -48,6 +48,7 @@ export function createOpenAiProvider(tuning: RetryTuning = {}): SpeechProvider {
         label: "OpenAI TTS",
         retries: tuning.retries ?? 2,
         baseMs: tuning.baseMs ?? 1500,
+        wait: tuning.wait,
         read: httpBytes,
       });
       return { audio, ext: "mp3" };
