@@ -527,6 +527,7 @@ export class VelkEngineImpl extends EventEmitter<EngineEvents> {
       progress: (p) => this.setProgress(id, stage, p),
       spend: (usd, what) => this.spend(id, usd, what),
       secret: (key) => this.deps.getSecret(key),
+      notify: (text) => this.emitEvent(id, "info", text),
     };
     const rc: RunCtx = {
       job,

@@ -18,6 +18,8 @@ export interface StageCtx {
   /** Charges money to the job; throws `BudgetExceededError` past a limit. */
   spend(usd: number, what: string): void;
   secret(key: SecretName): Promise<string | undefined>;
+  /** Tells the user something about the job (an "info" event: notification, phone, Telegram). */
+  notify?(text: string): void;
 }
 
 /** What every writing agent receives. */

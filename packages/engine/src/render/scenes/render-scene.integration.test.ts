@@ -18,6 +18,7 @@ import {
   frameDiff,
   meanRgb,
   rgbFrame,
+  rgbFrames,
   run,
   testContext,
 } from "./scene-test-harness.ts";
@@ -127,6 +128,37 @@ test("every camera move and grade renders frame-exact clips that move as asked",
   assert.ok(colourfulness(noir) < 2, `noir ${colourfulness(noir)}`);
 });
 
+test("a pan from an off-centre focus moves on every frame, first to last", async () => {
+  using dir = tempDir();
+  const picture = join(dir.path, "pattern.png");
+  run(FFMPEG, ["-v", "error", "-f", "lavfi", "-i", "testsrc2=s=540x960", "-frames:v", "1", picture]);
+  // A focus this far up leaves no room for a centred pan's path at zoom 1.14.
+  const tl = timelineWith({
+    duration: 1.5,
+    scenes: [
+      {
+        id: "s01",
+        start: 0,
+        end: 1.5,
+        grade: "none",
+        visual: { kind: "image", file: picture },
+        shots: [
+          { start: 0, end: 1.5, motion: "pan_up", zoomFrom: 1.14, zoomTo: 1.14, focusX: 0.5, focusY: 0.62 },
+        ],
+      },
+    ],
+  });
+  const files = await renderScene(testContext(dir.path), planRender(tl).items[0]!);
+  const frames = await rgbFrames(files.body!, W, H);
+  assert.equal(frames.length, 45);
+  const diffs = frames.slice(1).map((f, n) => frameDiff(frames[n]!, f));
+  const still = diffs.flatMap((d, n) => (d < 0.5 ? [`${n}→${n + 1}: ${d.toFixed(2)}`] : []));
+  assert.deepEqual(still, [], "frames that do not move");
+  // The whole travel is there: about 12.6 % of the height from the first frame to the last.
+  const shift = bestShift(frames[0]!, frames[44]!, W, H, "y", 70);
+  assert.ok(Math.abs(shift - H * 0.126) <= 6, `shift ${shift}`);
+});
+
 test("colour and video scenes, and a clip of every transition kind", async () => {
   using dir = tempDir();
   const clip = join(dir.path, "clip.mp4");
@@ -183,7 +215,7 @@ test("colour and video scenes, and a clip of every transition kind", async () =>
 
   const frame = (file: string, n: number) => rgbFrame(file, n);
   const c0 = scenes[0]!.body!;
-  const [f0, f2, f7, c0a, c0b, video, fadeMid, flashMid, slide6, slide7, whipMid, glitchMid] =
+  const [f0, f2, f7, c0a, c0b, video, fadeMid, flashMid, slide6, slide7, whipFrames, glitchMid] =
     await Promise.all([
       frame(scenes[0]!.body!, 3),
       frame(scenes[2]!.body!, 3),
@@ -195,7 +227,7 @@ test("colour and video scenes, and a clip of every transition kind", async () =>
       frame(transitions.get(2)!, 4),
       frame(transitions.get(6)!, 5),
       frame(transitions.get(7)!, 5),
-      frame(transitions.get(3)!, 5),
+      rgbFrames(transitions.get(3)!, W, H),
       frame(transitions.get(5)!, 5),
     ]);
   // A colour scene shows its colour and does not move.
@@ -211,16 +243,29 @@ test("colour and video scenes, and a clip of every transition kind", async () =>
   // The video scene shows the test pattern, not a flat field.
   assert.ok(colourfulness(video) > 20);
 
-  // Fade: the middle frame lies between the two scenes' colours.
-  const mid = meanRgb(fadeMid);
-  const [a, b] = [rgb(colours[0]!), rgb(colours[1]!)];
-  for (let ch = 0; ch < 3; ch++) {
-    const lo = Math.min(a[ch]!, b[ch]!);
-    const hi = Math.max(a[ch]!, b[ch]!);
+  // Every channel lies inside the range spanned by the two scenes' colours, shrunk by `inset` of
+  // that range (a negative inset widens it).
+  const between = (got: number[], a: number[], b: number[], inset: number) =>
+    got.every((v, ch) => {
+      const lo = Math.min(a[ch]!, b[ch]!);
+      const hi = Math.max(a[ch]!, b[ch]!);
+      return v > lo + (hi - lo) * inset && v < hi - (hi - lo) * inset;
+    });
+  // Fade and whip: the middle frame lies between the two scenes' colours.
+  for (const [kind, index, shown] of [
+    ["fade", 1, fadeMid],
+    ["whip", 3, whipFrames[5]!],
+  ] as const) {
+    const mid = meanRgb(shown);
     assert.ok(
-      mid[ch]! > lo + (hi - lo) * 0.2 && mid[ch]! < hi - (hi - lo) * 0.2,
-      `fade ${mid.map(Math.round)}`,
+      between(mid, rgb(colours[index - 1]!), rgb(colours[index]!), 0.2),
+      `${kind} ${mid.map(Math.round)}`,
     );
+  }
+  // No whip frame shows a colour of neither scene (a broken blur gives flat dark green).
+  for (const [n, f] of whipFrames.entries()) {
+    const m = meanRgb(f);
+    assert.ok(between(m, rgb(colours[2]!), rgb(colours[3]!), -0.05), `whip frame ${n} ${m.map(Math.round)}`);
   }
   // Flash: the middle frame is much brighter than either side.
   const flash = meanRgb(flashMid);
@@ -245,17 +290,20 @@ test("colour and video scenes, and a clip of every transition kind", async () =>
     assert.ok(near(inFromRight ? right : left, newer, 12), `slide ${index}: new scene side`);
     assert.ok(near(inFromRight ? left : right, older, 12), `slide ${index}: old scene side`);
   }
-  // Whip and glitch are not a plain cut: the middle frame differs from both sides.
-  for (const [index, shown] of [
-    [3, whipMid],
-    [5, glitchMid],
-  ] as const) {
-    const f = meanRgb(shown);
-    assert.ok(
-      !near(f, rgb(colours[index - 1]!), 4) || !near(f, rgb(colours[index]!), 4),
-      `transition ${index}`,
-    );
-  }
+  // The whip's middle frame is a horizontal smear from one scene into the other, not one flat field.
+  const whipMid = whipFrames[5]!;
+  const columnLuma = (x: number) => {
+    let sum = 0;
+    for (let y = 0; y < H; y++) {
+      const i = (y * W + x) * 3;
+      sum += whipMid[i]! * 0.3 + whipMid[i + 1]! * 0.59 + whipMid[i + 2]! * 0.11;
+    }
+    return sum / H;
+  };
+  assert.ok(Math.abs(columnLuma(W - 1) - columnLuma(0)) > 30, "whip: both scenes across the frame");
+  // Glitch is not a plain cut: the middle frame differs from both sides.
+  const g = meanRgb(glitchMid);
+  assert.ok(!near(g, rgb(colours[4]!), 4) || !near(g, rgb(colours[5]!), 4), "glitch");
 });
 
 test("cancelling a scene render kills its ffmpeg and raises the cancellation", async () => {

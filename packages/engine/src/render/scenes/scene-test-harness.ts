@@ -86,6 +86,17 @@ export function rgbFrame(file: string, n: number): Promise<Buffer> {
   ]);
 }
 
+/** Every frame of a clip of w × h as packed RGB, decoded in one run. */
+export async function rgbFrames(file: string, w: number, h: number): Promise<Buffer[]> {
+  const all = await runAsync(FFMPEG, [
+    ...["-hide_banner", "-nostdin", "-v", "error", "-i", file],
+    ...["-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+  ]);
+  const size = w * h * 3;
+  assert.equal(all.length % size, 0, "whole frames");
+  return Array.from({ length: all.length / size }, (_, k) => all.subarray(k * size, (k + 1) * size));
+}
+
 export function meanRgb(frame: Buffer): [number, number, number] {
   const sum = [0, 0, 0];
   for (let i = 0; i < frame.length; i++) sum[i % 3]! += frame[i]!;

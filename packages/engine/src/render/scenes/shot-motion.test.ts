@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import type { Motion, Shot } from "@velk/core";
+import { MOTIONS, type Motion, type Shot } from "@velk/core";
 import {
   buildMotion,
   edgeExpr,
@@ -10,6 +10,8 @@ import {
   type MotionWindow,
   type ShotMath,
 } from "./shot-motion.ts";
+import { compileExpr } from "./expr-harness.ts";
+import { enlargedSize } from "./render-scene.ts";
 
 function shot(motion: Motion, over: Partial<Shot> = {}): Shot {
   return { start: 0, end: 4, motion, zoomFrom: 1, zoomTo: 1.08, focusX: 0.5, focusY: 0.5, ...over };
@@ -96,41 +98,48 @@ test("shot windows: a scene near the start is never taken as absolute, and windo
 });
 
 test("shot motion expressions per camera move", () => {
-  const SMOOTH = "ld(0)*ld(0)*(3-2*ld(0))";
-  const EASE = "1-pow(1-ld(0),3)";
+  const SMOOTH = "ld(0)*(0.5+ld(0)*(1.5-ld(0)))";
+  const EASE = "ld(0)*(1.5-0.5*ld(0))";
   const w1 = "0.0045*(sin(in*1.7+0)+0.6*sin(in*3.1+1.3))";
   const w2 = "0.0045*(sin(in*1.7+2.1)+0.6*sin(in*3.1+0.7))";
   const m = 0.9 * (0.5 - 0.5 / 1.14);
+  // Centres are kept 0.0002 inside the room the zoom leaves: at zoom 1.2 that is 0.4169 … 0.5831.
   const cases: [string, Shot, ShotMath][] = [
     [
-      "static",
+      "static, its focus brought inside",
       shot("static", { zoomFrom: 1.2, focusX: 0.3 }),
-      { z: "1.2", cx: "0.3", cy: "0.5", easing: SMOOTH, maxZoom: 1.2 },
+      { z: "1.2", cx: "0.4169", cy: "0.5", easing: SMOOTH, maxZoom: 1.2 },
     ],
     [
       "kenburns_in 1.0→1.0 still zooms to 1.08",
       shot("kenburns_in", { zoomTo: 1 }),
-      { z: "1+(0.08)*ld(1)", cx: "0.5+(0)*ld(1)", cy: "0.5+(0)*ld(1)", easing: SMOOTH, maxZoom: 1.08 },
+      { z: "1+(0.08)*ld(1)", cx: "0.5", cy: "0.5", easing: SMOOTH, maxZoom: 1.08 },
     ],
     [
-      "kenburns_in toward a focus",
+      "kenburns_in toward a focus, which ends inside the room at 1.3",
       shot("kenburns_in", { zoomFrom: 1.1, zoomTo: 1.3, focusX: 0.2, focusY: 0.9 }),
-      { z: "1.1+(0.2)*ld(1)", cx: "0.5+(-0.3)*ld(1)", cy: "0.5+(0.4)*ld(1)", easing: SMOOTH, maxZoom: 1.3 },
+      {
+        z: "1.1+(0.2)*ld(1)",
+        cx: "0.5+(-0.1152)*ld(1)",
+        cy: "0.5+(0.1152)*ld(1)",
+        easing: SMOOTH,
+        maxZoom: 1.3,
+      },
     ],
     [
       "kenburns_out",
       shot("kenburns_out", { zoomTo: 1.2, focusX: 0.7 }),
-      { z: "1.2+(-0.2)*ld(1)", cx: "0.7+(-0.2)*ld(1)", cy: "0.5+(0)*ld(1)", easing: SMOOTH, maxZoom: 1.2 },
+      { z: "1.2+(-0.2)*ld(1)", cx: "0.5831+(-0.0831)*ld(1)", cy: "0.5", easing: SMOOTH, maxZoom: 1.2 },
     ],
     [
       "kenburns_in near 2.5 stays inside the bounds",
       shot("kenburns_in", { zoomFrom: 2.49, zoomTo: 2.5 }),
-      { z: "2.49+(0.01)*ld(1)", cx: "0.5+(0)*ld(1)", cy: "0.5+(0)*ld(1)", easing: SMOOTH, maxZoom: 2.5 },
+      { z: "2.49+(0.01)*ld(1)", cx: "0.5", cy: "0.5", easing: SMOOTH, maxZoom: 2.5 },
     ],
     [
-      "punch_in widened to 0.15",
+      "punch_in widened to 0.15, from the centre (all there is at zoom 1) to the focus",
       shot("punch_in", { zoomTo: 1.05, focusY: 0.4 }),
-      { z: "1+(0.15)*ld(1)", cx: "0.5", cy: "0.4", easing: EASE, maxZoom: 1.15 },
+      { z: "1+(0.15)*ld(1)", cx: "0.5", cy: "0.5+(-0.065)*ld(1)", easing: EASE, maxZoom: 1.15 },
     ],
     [
       "punch_out",
@@ -149,15 +158,9 @@ test("shot motion expressions per camera move", () => {
       },
     ],
     [
-      "pan_right",
-      shot("pan_right", { zoomTo: 1 }),
-      {
-        z: "1.14",
-        cx: `${(0.5 - m).toFixed(4)}+(${(2 * m).toFixed(4)})*ld(1)`,
-        cy: "0.5",
-        easing: SMOOTH,
-        maxZoom: 1.14,
-      },
+      "pan_right off-centre is shifted inside with its full travel",
+      shot("pan_right", { zoomTo: 1, focusX: 0.62 }),
+      { z: "1.14", cx: "0.4507+(0.1105)*ld(1)", cy: "0.5", easing: SMOOTH, maxZoom: 1.14 },
     ],
     [
       "pan_up with zoom 1.5",
@@ -165,14 +168,14 @@ test("shot motion expressions per camera move", () => {
       { z: "1.5", cx: "0.5", cy: "0.65+(-0.3)*ld(1)", easing: SMOOTH, maxZoom: 1.5 },
     ],
     [
-      "pan_down",
+      "pan_down from a focus too near the top starts at the edge",
       shot("pan_down", { zoomFrom: 1.5, zoomTo: 1.2, focusY: 0.3 }),
-      { z: "1.5", cx: "0.5", cy: "0.15+(0.3)*ld(1)", easing: SMOOTH, maxZoom: 1.5 },
+      { z: "1.5", cx: "0.5", cy: "0.3335+(0.3)*ld(1)", easing: SMOOTH, maxZoom: 1.5 },
     ],
     [
-      "shake",
+      "shake keeps room for its wobble",
       shot("shake", { focusX: 0.4 }),
-      { z: "1.06+(0.04)*ld(1)", cx: `0.4+${w1}`, cy: `0.5+${w2}`, easing: SMOOTH, maxZoom: 1.11 },
+      { z: "1.06+(0.04)*ld(1)", cx: `0.4791+${w1}`, cy: `0.5+${w2}`, easing: SMOOTH, maxZoom: 1.11 },
     ],
     [
       "shake that zooms out keeps its zoom",
@@ -182,13 +185,99 @@ test("shot motion expressions per camera move", () => {
     [
       "out-of-range values are clamped",
       shot("static", { zoomFrom: 3, focusX: 1.2, focusY: -1 }),
-      { z: "2.5", cx: "1", cy: "0", easing: SMOOTH, maxZoom: 2.5 },
+      { z: "2.5", cx: "0.7998", cy: "0.2002", easing: SMOOTH, maxZoom: 2.5 },
     ],
   ];
   for (const [name, s, want] of cases) {
     const got = shotMath(s);
     assert.deepEqual({ ...got, maxZoom: Number(got.maxZoom.toFixed(6)) }, want, name);
   }
+});
+
+/** Per frame, how far the picture at the frame's border moves in output pixels. */
+function cameraSteps(
+  motion: Motion,
+  frames: number,
+  zoom: [number, number],
+  focus: [number, number],
+  out: [number, number],
+): number[] {
+  const s = shot(motion, { zoomFrom: zoom[0], zoomTo: zoom[1], focusX: focus[0], focusY: focus[1] });
+  // The shot sits between two others, so the window choice is exercised as well.
+  const from = 10;
+  const to = from + frames;
+  const plan = buildMotion([
+    { from: 0, to: from, shot: shot("static") },
+    { from, to, shot: s },
+    { from: to, to: to + 10, shot: shot("static", { zoomFrom: 1.3 }) },
+  ]);
+  const { bigW, bigH } = enlargedSize(plan.maxZoom, out[0], out[1]);
+  const [left, right, top, bottom] = (["x0", "x1", "y0", "y2"] as const).map((k) =>
+    compileExpr(plan.perspective[k]),
+  );
+  const rect = (n: number) => [left, right, top, bottom].map((e) => e!({ in: n, W: bigW, H: bigH }));
+  const steps: number[] = [];
+  let [l0, r0, t0, b0] = rect(from);
+  for (let n = from + 1; n < to; n++) {
+    const [l, r, t, b] = rect(n);
+    const sx = (Math.max(Math.abs(l! - l0!), Math.abs(r! - r0!)) * out[0]) / (r! - l!);
+    const sy = (Math.max(Math.abs(t! - t0!), Math.abs(b! - b0!)) * out[1]) / (b! - t!);
+    steps.push(Math.max(sx, sy));
+    [l0, r0, t0, b0] = [l, r, t, b];
+  }
+  return steps;
+}
+
+test("every moving shot moves on every frame, without a lurch, in both formats", () => {
+  const zooms: [number, number][] = [
+    [1, 1],
+    [1, 1.14],
+    [1.14, 1],
+    [1.05, 1.38],
+    [1.38, 1.05],
+    [1.12, 1.12],
+    [1.6, 2.4],
+  ];
+  const focuses: [number, number][] = [
+    [0.5, 0.5],
+    [0.38, 0.62],
+    [0.62, 0.38],
+    [0, 1],
+  ];
+  const formats: [number, number][] = [
+    [1080, 1920],
+    [1920, 1080],
+  ];
+  const bad: string[] = [];
+  let shots = 0;
+  for (const motion of MOTIONS)
+    for (const frames of [6, 48, 231])
+      for (const zoom of zooms)
+        for (const focus of focuses)
+          for (const out of formats) {
+            shots++;
+            const steps = cameraSteps(motion, frames, zoom, focus, out);
+            const name = `${motion} ${frames}f zoom ${zoom.join("→")} focus ${focus.join(",")} ${out.join("x")}`;
+            if (motion === "static") {
+              if (Math.max(...steps) > 1e-9) bad.push(`${name}: static moves`);
+              continue;
+            }
+            const mean = steps.reduce((a, b) => a + b, 0) / steps.length;
+            // A step under 5 % of the shot's mean step reads as standing still.
+            let still = 0;
+            let longest = 0;
+            for (const step of steps)
+              longest = Math.max(longest, (still = step <= 0.05 * mean ? still + 1 : 0));
+            // The shake jitters by design, so its steps vary more than a glide's.
+            const ratio = Math.max(...steps) / mean;
+            const allowed = motion === "shake" ? 2.5 : 2;
+            if (!(mean > 0) || longest > 2 || !(ratio <= allowed))
+              bad.push(
+                `${name}: mean ${mean.toFixed(3)} px, still ${longest} frames, max step ${ratio.toFixed(2)} × mean`,
+              );
+          }
+  assert.equal(shots, MOTIONS.length * 3 * zooms.length * focuses.length * formats.length);
+  assert.deepEqual(bad.slice(0, 8), [], `${bad.length} of ${shots} shots`);
 });
 
 test("edge expressions nest one choice per window boundary", () => {

@@ -44,13 +44,54 @@ export interface ShotMath {
   maxZoom: number;
 }
 
-const SMOOTH = "ld(0)*ld(0)*(3-2*ld(0))";
-const EASE_OUT = "1-pow(1-ld(0),3)";
+// Both eases keep the camera moving on every frame of the shot: a move that slows to rest at either
+// end reads as a freeze. SMOOTH runs at 0.5 × its mean speed at both ends and 1.25 × in the middle;
+// EASE_OUT starts at 1.5 × and slows to 0.5 ×.
+const SMOOTH = "ld(0)*(0.5+ld(0)*(1.5-ld(0)))";
+const EASE_OUT = "ld(0)*(1.5-0.5*ld(0))";
 const WOBBLE = 0.0045;
+/** The largest offset of the wobble (both of its sines at their peak). */
+const WOBBLE_REACH = WOBBLE * 1.6;
+/** Kept between a centre and its limit, more than the rounding of a written number. */
+const MARGIN = 0.0002;
 
 const lerp = (a: number, b: number) => `${num(a)}+(${num(b - a)})*ld(1)`;
+/** A value going from a to b with the eased progress, or the constant when it does not change. */
+const move = (a: number, b: number) => (num(a) === num(b) ? num(a) : lerp(a, b));
 const wobble = (p1: number, p2: number) =>
   `${num(WOBBLE)}*(sin(in*1.7+${num(p1)})+0.6*sin(in*3.1+${num(p2)}))`;
+
+/**
+ * The centre nearest to c at which a window of 1 ÷ z of the source, widened by `reach` on both
+ * sides, stays inside the source.
+ */
+function inside(c: number, z: number, reach = 0): number {
+  const lo = 0.5 / z + reach + MARGIN;
+  return lo > 1 - lo ? 0.5 : clamp(c, lo, 1 - lo);
+}
+
+/** Where the camera is at one end of a shot. */
+interface CameraState {
+  z: number;
+  cx: number;
+  cy: number;
+}
+
+/**
+ * The move between two states, both brought inside the source first. The window stays inside on
+ * every frame in between too (the centre's offset grows linearly, the room for it concavely), so the
+ * per-frame clamp never pins the camera and the whole shot moves.
+ */
+function between(from: CameraState, to: CameraState, easing: string): ShotMath {
+  const [z0, z1] = [Number(num(from.z)), Number(num(to.z))];
+  return {
+    z: move(z0, z1),
+    cx: move(inside(from.cx, z0), inside(to.cx, z1)),
+    cy: move(inside(from.cy, z0), inside(to.cy, z1)),
+    easing,
+    maxZoom: Math.max(z0, z1),
+  };
+}
 
 export function shotMath(shot: Shot): ShotMath {
   const zf = clamp(shot.zoomFrom, 1, 2.5);
@@ -62,54 +103,53 @@ export function shotMath(shot: Shot): ShotMath {
     case "kenburns_out": {
       // A move too small to see is widened to a visible one.
       if (zt - zf < 0.03) zt = Math.min(2.5, zf + 0.08);
-      const zin = shot.motion === "kenburns_in";
-      return {
-        z: zin ? lerp(zf, zt) : lerp(zt, zf),
-        cx: zin ? lerp(0.5, fx) : lerp(fx, 0.5),
-        cy: zin ? lerp(0.5, fy) : lerp(fy, 0.5),
-        easing: SMOOTH,
-        maxZoom: zt,
-      };
+      const wide = { z: zf, cx: 0.5, cy: 0.5 };
+      const close = { z: zt, cx: fx, cy: fy };
+      return shot.motion === "kenburns_in" ? between(wide, close, SMOOTH) : between(close, wide, SMOOTH);
     }
     case "punch_in":
-    case "punch_out":
+    case "punch_out": {
       if (zt - zf < 0.08) zt = Math.min(2.5, zf + 0.15);
-      return {
-        z: shot.motion === "punch_in" ? lerp(zf, zt) : lerp(zt, zf),
-        cx: num(fx),
-        cy: num(fy),
-        easing: EASE_OUT,
-        maxZoom: zt,
-      };
+      const wide = { z: zf, cx: fx, cy: fy };
+      const close = { z: zt, cx: fx, cy: fy };
+      return shot.motion === "punch_in" ? between(wide, close, EASE_OUT) : between(close, wide, EASE_OUT);
+    }
     case "pan_left":
     case "pan_right":
     case "pan_up":
     case "pan_down": {
-      const z2 = Math.max(zf, zt, 1.14);
+      const z2 = Number(num(Math.max(zf, zt, 1.14)));
       const m = 0.9 * (0.5 - 0.5 / z2);
       const sign = shot.motion === "pan_left" || shot.motion === "pan_up" ? -1 : 1;
-      const path = (c: number) => `${num(c - sign * m)}+(${num(2 * sign * m)})*ld(1)`;
+      // The path (2m long, 90 % of the room at this zoom) is shifted inside as a whole, so an
+      // off-centre focus keeps the full travel instead of running into the edge.
+      const path = (c: number) => {
+        const mid = inside(c, z2, m);
+        return lerp(mid - sign * m, mid + sign * m);
+      };
       const horizontal = shot.motion === "pan_left" || shot.motion === "pan_right";
       return {
         z: num(z2),
-        cx: horizontal ? path(fx) : num(fx),
-        cy: horizontal ? num(fy) : path(fy),
+        cx: horizontal ? path(fx) : num(inside(fx, z2)),
+        cy: horizontal ? num(inside(fy, z2)) : path(fy),
         easing: SMOOTH,
         maxZoom: z2,
       };
     }
     case "shake": {
       const zs = Math.max(zf, 1.06);
+      // The zoom only grows, so room for the wobble at the first frame is room for all of them.
+      const at = (c: number) => num(inside(c, zs, WOBBLE_REACH));
       return {
         z: `${num(zs)}+(${num(Math.max(0, zt - zf) * 0.5)})*ld(1)`,
-        cx: `${num(fx)}+${wobble(0, 1.3)}`,
-        cy: `${num(fy)}+${wobble(2.1, 0.7)}`,
+        cx: `${at(fx)}+${wobble(0, 1.3)}`,
+        cy: `${at(fy)}+${wobble(2.1, 0.7)}`,
         easing: SMOOTH,
         maxZoom: zs + 0.05,
       };
     }
     default:
-      return { z: num(zf), cx: num(fx), cy: num(fy), easing: SMOOTH, maxZoom: zf };
+      return between({ z: zf, cx: fx, cy: fy }, { z: zf, cx: fx, cy: fy }, SMOOTH);
   }
 }
 
@@ -128,7 +168,8 @@ function windowEdge(w: MotionWindow, edge: Edge): string {
   const horizontal = edge === "left" || edge === "right";
   const dim = horizontal ? "W" : "H";
   const centre = horizontal ? "ld(3)" : "ld(4)";
-  // The centre is clamped so the visible window (dimension ÷ zoom) never leaves the source.
+  // The centre is clamped so the visible window (dimension ÷ zoom) never leaves the source. shotMath
+  // plans every move inside already, so this guard never holds a moving camera still.
   const low = `clip(${centre},0.5/ld(2),1-0.5/ld(2))*${dim}-${dim}/(2*ld(2))`;
   return prelude + (edge === "left" || edge === "top" ? low : `${low}+${dim}/ld(2)`);
 }

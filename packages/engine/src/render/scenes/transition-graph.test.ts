@@ -5,7 +5,7 @@ import { transitionGraph } from "./transition-graph.ts";
 test("transition graphs per kind", () => {
   const base = (name: string) => `[0:v][1:v]xfade=transition=${name}:duration=0.4:offset=0`;
   const end = ",format=yuv420p,setsar=1,trim=end_frame=12,setpts=PTS-STARTPTS[v]";
-  const blur = ",gblur=sigma=26:sigmaV=0:steps=2";
+  const blur = ",avgblur=sizeX=45:sizeY=1";
   const cases: [string, number, string][] = [
     ["fade", 1, base("fade")],
     ["flash", 1, base("fadewhite")],

@@ -25,8 +25,9 @@ export function transitionGraph(
       graph = base(slide);
       break;
     case "whip":
-      // A horizontal motion blur over the slide.
-      graph = `${base(slide)},gblur=sigma=26:sigmaV=0:steps=2`;
+      // A horizontal motion blur over the slide: a wide box streak along x, no vertical spread worth
+      // seeing. (gblur with sigmaV=0 outputs empty planes, a flat dark green, on ffmpeg 5.1.)
+      graph = `${base(slide)},avgblur=sizeX=45:sizeY=1`;
       break;
     case "glitch":
       graph = `${base("pixelize")},rgbashift=rh=-9:bh=9:gv=3:rv=2,noise=alls=22:allf=t`;

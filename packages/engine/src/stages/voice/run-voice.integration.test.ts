@@ -90,6 +90,10 @@ test("without any network the voice stage speaks offline when allowed, with word
       "edge seslendirme başarısız; espeak deneniyor",
       "Tüm seslendirme servisleri başarısız olduğu için çevrimdışı (robotik) ses kullanıldı.",
     ]);
+    assert.deepEqual(
+      h.events.filter((e) => e.kind === "info").map((e) => e.text),
+      ["Tüm seslendirme servisleri başarısız olduğu için çevrimdışı (robotik) ses kullanıldı."],
+    );
     assert.ok(job.log.some((l) => /^Seslendirme \(espeak\): \d+\.\d sn, 18 kelime$/.test(l.msg)));
   } finally {
     await h.close();

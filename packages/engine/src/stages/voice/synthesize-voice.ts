@@ -87,6 +87,7 @@ export async function synthesizeVoice(
     const track = await attempt(offline);
     if (track) {
       ctx.log("warn", OFFLINE_USED);
+      ctx.notify?.(OFFLINE_USED);
       return track;
     }
   }
