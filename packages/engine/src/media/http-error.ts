@@ -14,11 +14,14 @@ export class HttpError extends Error {
   readonly code = "http_error";
   readonly retryable: boolean;
   readonly body: string;
+  /** How long the service asked us to wait before the next attempt (429, 503), when it said. */
+  readonly retryAfterMs: number | undefined;
   constructor(
     readonly status: number,
     body: string,
     url: string,
     secrets: Iterable<string | undefined> = [],
+    retryAfterMs?: number,
   ) {
     const clean = redactSecrets(body, secrets);
     // Cut after scrubbing: a value split at the cut would no longer match.
@@ -26,7 +29,22 @@ export class HttpError extends Error {
     this.body = clean;
     this.name = "HttpError";
     this.retryable = status === 429 || status >= 500;
+    this.retryAfterMs = retryAfterMs;
   }
+}
+
+/**
+ * The wait a response asks for: `retry-after-ms` (milliseconds), else `Retry-After` as seconds or as
+ * an HTTP date. Undefined when absent or unreadable; never negative.
+ */
+export function retryAfterMs(headers: Pick<Headers, "get">, now: number = Date.now()): number | undefined {
+  const ms = headers.get("retry-after-ms");
+  if (ms !== null && /^\s*\d+(\.\d+)?\s*$/.test(ms)) return Math.max(0, Number(ms));
+  const value = headers.get("retry-after")?.trim();
+  if (!value) return undefined;
+  if (/^\d+(\.\d+)?$/.test(value)) return Number(value) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 /** Every failure is worth another try except an HTTP answer that says otherwise. */

@@ -9,6 +9,7 @@ import { httpJson, httpRaw, NetworkError } from "./http.ts";
 import { HttpError } from "./http-error.ts";
 import { downloadTo } from "./download-to.ts";
 import { CancelledError } from "./cancelled-error.ts";
+import { withRetry } from "./with-retry.ts";
 
 async function serve(handler: Parameters<typeof createServer>[1]): Promise<{ base: string; server: Server }> {
   const server = createServer(handler);
@@ -59,4 +60,46 @@ test("answers: JSON, a typed error outside 2xx, time-out and cancellation", asyn
     assert.doesNotMatch(e.message, /SECRET/);
     return true;
   });
+});
+
+test("a 429 or 503 with Retry-After is retried after the wait the service asked for, capped", async () => {
+  let n = 0;
+  const asks = ["2", "", "Wed, 30 Dec 2026 10:00:05 GMT", "3600"];
+  const { base, server } = await serve((req, res) => {
+    const i = n++;
+    if (i < asks.length) {
+      res.statusCode = i % 2 === 0 ? 429 : 503;
+      if (i === 1) res.setHeader("retry-after-ms", "250");
+      else res.setHeader("Retry-After", asks[i]!);
+      return void res.end("yavaş");
+    }
+    res.end('{"ok":true}');
+  });
+  try {
+    const waits: number[] = [];
+    const errors: Array<number | undefined> = [];
+    const result = await withRetry(
+      async () => {
+        try {
+          return await httpJson(`${base}/x`);
+        } catch (err) {
+          errors.push((err as HttpError).retryAfterMs);
+          throw err;
+        }
+      },
+      {
+        retries: 4,
+        baseMs: 100,
+        label: "deneme",
+        wait: async (ms) => void waits.push(ms),
+        maxRetryAfterMs: 30_000,
+      },
+    );
+    assert.deepEqual(result, { ok: true });
+    assert.deepEqual(errors.slice(0, 2), [2000, 250]);
+    assert.equal(typeof errors[2], "number");
+    assert.deepEqual([waits[0], waits[1], waits[3]], [2000, 250, 30_000]);
+  } finally {
+    await close(server);
+  }
 });

@@ -1,5 +1,5 @@
 import { CancelledError } from "./cancelled-error.ts";
-import { HttpError, redactUrl } from "./http-error.ts";
+import { HttpError, redactUrl, retryAfterMs } from "./http-error.ts";
 import { redactSecrets } from "./secret-redactor.ts";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 120_000;
@@ -94,7 +94,7 @@ export async function httpRaw(
     } catch {
       // an unreadable body stays empty
     }
-    throw new HttpError(res.status, body, url, requestSecrets(url, init.headers));
+    throw new HttpError(res.status, body, url, requestSecrets(url, init.headers), retryAfterMs(res.headers));
   }
   return res;
 }

@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { withRetry, RetryExhaustedError } from "./with-retry.ts";
-import { HttpError, isRetryableHttp } from "./http-error.ts";
+import { HttpError, isRetryableHttp, retryAfterMs } from "./http-error.ts";
 import { extFromUrl } from "./media-files.ts";
 import { sleep } from "./sleep.ts";
 import { CancelledError } from "./cancelled-error.ts";
@@ -95,4 +95,20 @@ test("sleep ends at once with 'İptal edildi' when cancelled", async () => {
   await assert.rejects(waiting, (e) => e instanceof CancelledError && e.message === "İptal edildi");
   await assert.rejects(sleep(1, ac.signal), CancelledError);
   await sleep(1);
+});
+
+test("Retry-After in its three forms; absent or unreadable gives nothing", () => {
+  const now = Date.parse("2026-12-30T10:00:00Z");
+  const cases: Array<[Record<string, string>, number | undefined]> = [
+    [{ "retry-after": "7" }, 7000],
+    [{ "retry-after": "1.5" }, 1500],
+    [{ "retry-after-ms": "120", "retry-after": "9" }, 120],
+    [{ "retry-after": "Wed, 30 Dec 2026 10:00:05 GMT" }, 5000],
+    [{ "retry-after": "Wed, 30 Dec 2026 09:00:00 GMT" }, 0],
+    [{ "retry-after": "soon" }, undefined],
+    [{}, undefined],
+  ];
+  for (const [headers, want] of cases) {
+    assert.equal(retryAfterMs(new Headers(headers), now), want, JSON.stringify(headers));
+  }
 });

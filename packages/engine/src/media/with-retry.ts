@@ -10,6 +10,16 @@ export interface RetryOptions {
   shouldRetry?: (error: unknown) => boolean;
   /** The wait between attempts; tests replace it. */
   wait?: (ms: number, signal?: AbortSignal) => Promise<void>;
+  /** The longest wait a service's Retry-After may impose (default one minute). */
+  maxRetryAfterMs?: number;
+}
+
+export const MAX_RETRY_AFTER_MS = 60_000;
+
+/** The wait an error asks for (an HTTP answer's Retry-After), if any. */
+function askedWait(err: unknown): number | undefined {
+  const ms = (err as { retryAfterMs?: unknown } | null)?.retryAfterMs;
+  return typeof ms === "number" && Number.isFinite(ms) && ms >= 0 ? ms : undefined;
 }
 
 /** All attempts failed; the message is "{label}: {last message}". */
@@ -24,7 +34,10 @@ export class RetryExhaustedError extends Error {
   }
 }
 
-/** Runs `fn` up to `retries` + 1 times, waiting `baseMs` × 2^attempt between attempts. */
+/**
+ * Runs `fn` up to `retries` + 1 times, waiting `baseMs` × 2^attempt between attempts, or as long as
+ * the service asked (Retry-After), capped at `maxRetryAfterMs`.
+ */
 export async function withRetry<T>(fn: (attempt: number) => Promise<T>, o: RetryOptions): Promise<T> {
   const wait = o.wait ?? sleep;
   let last: unknown;
@@ -35,7 +48,14 @@ export async function withRetry<T>(fn: (attempt: number) => Promise<T>, o: Retry
       last = err;
       if (o.signal?.aborted) throw err;
       if (o.shouldRetry && !o.shouldRetry(err)) throw err;
-      if (attempt < o.retries) await wait(o.baseMs * 2 ** attempt, o.signal);
+      if (attempt < o.retries) {
+        const asked = askedWait(err);
+        const ms =
+          asked === undefined
+            ? o.baseMs * 2 ** attempt
+            : Math.min(asked, o.maxRetryAfterMs ?? MAX_RETRY_AFTER_MS);
+        await wait(ms, o.signal);
+      }
     }
   }
   throw new RetryExhaustedError(o.label, last);
