@@ -6,11 +6,41 @@ export interface HttpEndpoint {
   baseUrl: string;
 }
 
+/**
+ * How Sec-MS-GEC is computed from the five-minute window and the client token: 1 is the hex SHA-256
+ * of both; 2 is a 64-bit checksum, a dash, and the SHA-256 with a fixed prefix.
+ */
+export type EdgeTokenForm = 1 | 2;
+
+/** What the read-aloud service checks when it accepts the upgrade; it changes with the browser. */
+export interface EdgeHandshake {
+  /** The query parameter that carries the client token. */
+  tokenParam: string;
+  tokenForm: EdgeTokenForm;
+  /** Sent as Sec-MS-GEC-Version: the token form, a dash, the browser build. */
+  secMsGecVersion: string;
+  /** The browser's User-Agent; its Edg/ major must be the build's major. */
+  userAgent: string;
+  origin: string;
+}
+
+export const EDGE_HANDSHAKE: Readonly<EdgeHandshake> = {
+  tokenParam: "Ocp-Apim-Subscription-Key",
+  tokenForm: 2,
+  secMsGecVersion: "2-143.0.3650.75",
+  userAgent:
+    "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) " +
+    "Chrome/143.0.0.0 Safari/537.36 Edg/143.0.0.0",
+  origin: "chrome-extension://jdiccldimpdaibmpdkjnbmckianbfold",
+};
+
 export interface EdgeTtsEndpoint {
-  /** WebSocket address of the read-aloud service. */
+  /** WebSocket address (host and path) of the read-aloud service, without a query. */
   wssUrl: string;
   /** The public client token the read-aloud service expects from every caller. */
   trustedClientToken: string;
+  /** Defaults to EDGE_HANDSHAKE, so a test can point the client at a fake by address alone. */
+  handshake?: EdgeHandshake;
 }
 
 export interface ServiceEndpoints {
@@ -28,8 +58,9 @@ export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
   elevenlabs: { baseUrl: "https://api.elevenlabs.io" },
   azureSpeech: { baseUrl: "https://{region}.tts.speech.microsoft.com" },
   edgeTts: {
-    wssUrl: "wss://speech.platform.bing.com/consumer/speech/synthesize/readaloud/edge/v1",
+    wssUrl: "wss://api.msedgeservices.com/tts/cognitiveservices/websocket/v1",
     trustedClientToken: "6A5AA1D4EAFF4E9FB37E23D68491D6F4",
+    handshake: EDGE_HANDSHAKE,
   },
 };
 

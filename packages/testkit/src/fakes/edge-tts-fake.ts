@@ -3,9 +3,14 @@ import type { AddressInfo, Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { toneMp3 } from "../audio-fixtures.ts";
+import { edgeGecToken, edgeGecWindow } from "./edge-gec-check.ts";
 
 /** The client token the fake accepts unless told otherwise. */
 export const EDGE_FAKE_TOKEN = "0123456789ABCDEF0123456789ABCDEF";
+
+/** The oldest browser build whose Sec-MS-GEC-Version the fake takes, with the token form it needs. */
+export const EDGE_FAKE_MIN_BUILD = "143.0.3650.75";
+export const EDGE_FAKE_TOKEN_FORM = 2;
 
 /** Word i of the spoken text is reported at FIRST + i × STEP ticks and lasts DURATION ticks. */
 export const EDGE_FAKE_WORD_TICKS = { first: 1_000_000, step: 5_000_000, duration: 4_000_000 } as const;
@@ -24,11 +29,19 @@ export interface EdgeTtsFakeOptions {
   noAudio?: boolean;
   /** Refuse every upgrade with this HTTP status. */
   refuseStatus?: number;
+  /** How far the fake's clock runs ahead of the real one; a client that ignores it gets a 403. */
+  clockSkewMs?: number;
 }
+
+/** Why the fake refused an upgrade with 403. */
+export type EdgeTtsFakeRefusal = "token form" | "token" | "version" | "user agent" | "Sec-MS-GEC";
 
 /** What one client sent, for assertions. */
 export interface EdgeTtsFakeRequest {
   query: Record<string, string>;
+  /** 101 when the upgrade was taken, else the refusal's HTTP status. */
+  status: number;
+  refusal?: EdgeTtsFakeRefusal;
   headers: IncomingMessage["headers"];
   speechConfig?: { headers: Record<string, string>; body: string };
   ssml?: { headers: Record<string, string>; body: string };
@@ -59,13 +72,41 @@ function parseFrame(data: string): { headers: Record<string, string>; body: stri
 }
 
 const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&apos;",
+};
+const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+
+/** Build numbers compared part by part; the shorter build is padded with zeros. */
+function buildAtLeast(build: string, min: string): boolean {
+  const a = build.split(".").map(Number);
+  const b = min.split(".").map(Number);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return true;
+}
 
 function spokenText(ssml: string): string {
   const inner = /<prosody[^>]*>([\s\S]*?)<\/prosody>/.exec(ssml)?.[1] ?? ssml.replace(/<[^>]*>/g, " ");
   return inner.replace(/&(amp|lt|gt|quot|apos);/g, (_, name: string) => ENTITIES[name]!);
 }
 
-/** A loopback stand-in for the read-aloud WebSocket service, speaking its wire format. */
+/**
+ * A loopback stand-in for the read-aloud WebSocket service, speaking its wire format and refusing,
+ * with a 403 and its own Date, what the service refuses: the token in its first form, a
+ * Sec-MS-GEC-Version older than EDGE_FAKE_MIN_BUILD, a User-Agent whose Chrome/ and Edg/ majors are
+ * not the build's, and a Sec-MS-GEC for another window than the current or the one before (a request
+ * may cross the boundary). Word texts come back XML-escaped, as the service sends them.
+ *
+ * Checked against the npm clients node-edge-tts 1.2.12 (2026-10-26; second form), @andresaya/edge-tts
+ * 1.8.1 (2026-09-19), msedge-tts 2.0.7 (2026-07-09) and edge-tts-universal 1.4.0 (2026-02-25).
+ */
 export class EdgeTtsFake {
   readonly requests: EdgeTtsFakeRequest[] = [];
   private server: Server | undefined;
@@ -100,7 +141,7 @@ export class EdgeTtsFake {
       server.listen(0, "127.0.0.1", () => resolve());
     });
     const { port } = server.address() as AddressInfo;
-    return { wssUrl: `ws://127.0.0.1:${port}/consumer/speech/synthesize/readaloud/edge/v1` };
+    return { wssUrl: `ws://127.0.0.1:${port}/tts/cognitiveservices/websocket/v1` };
   }
 
   /** Resolves once no connection is open (at once when none is). */
@@ -118,17 +159,42 @@ export class EdgeTtsFake {
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
+  /** The fake's own clock. */
+  now(): Date {
+    return new Date(Date.now() + (this.options.clockSkewMs ?? 0));
+  }
+
+  private refusal(query: Record<string, string>, userAgent: string): EdgeTtsFakeRefusal | undefined {
+    if ("TrustedClientToken" in query) return "token form";
+    if (query["Ocp-Apim-Subscription-Key"] !== this.token) return "token";
+    const version = /^(\d+)-((\d+)\.\d+\.\d+\.\d+)$/.exec(query["Sec-MS-GEC-Version"] ?? "");
+    if (!version || Number(version[1]) !== EDGE_FAKE_TOKEN_FORM) return "token form";
+    if (!buildAtLeast(version[2]!, EDGE_FAKE_MIN_BUILD)) return "version";
+    const major = version[3]!;
+    const ua =
+      /^Mozilla\/5\.0 \(.+\) AppleWebKit\/537\.36 \(KHTML, like Gecko\) Chrome\/(\d+)\.[\d.]+ Safari\/537\.36 Edg\/(\d+)\.[\d.]+$/.exec(
+        userAgent,
+      );
+    if (!ua || ua[1] !== major || ua[2] !== major) return "user agent";
+    const window = edgeGecWindow(this.now());
+    const fits = [window, window - 3_000_000_000n].some(
+      (w) => query["Sec-MS-GEC"] === edgeGecToken(this.token, w),
+    );
+    return fits ? undefined : "Sec-MS-GEC";
+  }
+
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? "/", "ws://127.0.0.1");
     const query = Object.fromEntries(url.searchParams);
-    const record: EdgeTtsFakeRequest = { query, headers: req.headers };
+    const refusal = this.refusal(query, req.headers["user-agent"] ?? "");
+    const status = this.options.refuseStatus ?? (refusal ? 403 : 101);
+    const record: EdgeTtsFakeRequest = { query, status, headers: req.headers };
+    if (this.options.refuseStatus === undefined && refusal) record.refusal = refusal;
     this.requests.push(record);
-    const status =
-      this.options.refuseStatus ??
-      (query["TrustedClientToken"] !== this.token || !query["Sec-MS-GEC"] ? 403 : undefined);
-    if (status !== undefined) {
+    if (status !== 101) {
       socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nDate: ${this.now().toUTCString()}\r\n` +
+          `Connection: close\r\nContent-Length: 0\r\n\r\n`,
       );
       return;
     }
@@ -171,7 +237,7 @@ export class EdgeTtsFake {
           Data: {
             Offset: t.first + i * t.step,
             Duration: t.duration,
-            text: { Text: word, Length: word.length, BoundaryType: "WordBoundary" },
+            text: { Text: escapeXml(word), Length: word.length, BoundaryType: "WordBoundary" },
           },
         };
         send("audio.metadata", JSON.stringify({ Metadata: [entry] }));

@@ -27,11 +27,27 @@ const DEFAULT_DETAIL: Record<number, { status: string; message: string }> = {
 
 const ROUTE = /^\/v1\/text-to-speech\/([^/]+)\/with-timestamps$/;
 
+/** The service's model when the request names none. */
+const DEFAULT_MODEL = "eleven_multilingual_v2";
+
+/** Models whose request body has `language_code`; multilingual v2 and the v2 English models do not. */
+export const LANGUAGE_CODE_MODELS: ReadonlySet<string> = new Set([
+  "eleven_flash_v2_5",
+  "eleven_turbo_v2_5",
+  "eleven_v3",
+]);
+
 function round3(n: number): number {
   return Math.round(n * 1000) / 1000;
 }
 
-/** ElevenLabs text-to-speech with timestamps: base64 MP3 and per-character times of the request text. */
+/**
+ * ElevenLabs text-to-speech with timestamps: base64 MP3 and per-character times of the request text.
+ * Checked against @elevenlabs/elevenlabs-js 2.77.0. A `language_code` sent to a model that does not
+ * take it is refused, as older versions of the service did (the current one drops the field silently,
+ * which would hide such a request), with 422 and a validation `detail`: the error body that package
+ * declares for this endpoint.
+ */
 export class ElevenLabsFake extends ServiceFake {
   readonly key: string;
   perChar: number;
@@ -72,10 +88,22 @@ export class ElevenLabsFake extends ServiceFake {
         },
       });
     if (given !== this.key) return jsonReply(401, { detail: DEFAULT_DETAIL[401] });
-    const body = jsonBody(req) as { text?: unknown } | undefined;
+    const body = jsonBody(req) as { text?: unknown; model_id?: unknown; language_code?: unknown } | undefined;
     if (typeof body?.text !== "string")
       return jsonReply(422, {
         detail: [{ type: "missing", loc: ["body", "text"], msg: "Field required", input: body ?? null }],
+      });
+    const model = typeof body.model_id === "string" ? body.model_id : DEFAULT_MODEL;
+    if (body.language_code !== undefined && body.language_code !== null && !LANGUAGE_CODE_MODELS.has(model))
+      return jsonReply(422, {
+        detail: [
+          {
+            type: "value_error",
+            loc: ["body", "language_code"],
+            msg: `Model '${model}' does not support language_code.`,
+            input: body.language_code,
+          },
+        ],
       });
     const alignment = this.withAlignment ? this.alignmentOf(body.text) : null;
     return jsonReply(200, {

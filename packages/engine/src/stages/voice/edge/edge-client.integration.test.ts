@@ -16,8 +16,9 @@ import { guardedStream } from "../guarded-stream.ts";
 import { createEdgeProvider } from "../providers/edge.ts";
 import { RetryExhaustedError } from "../../../media/with-retry.ts";
 import { CancelledError } from "../../../media/cancelled-error.ts";
+import { EDGE_HANDSHAKE, type EdgeHandshake } from "../../../endpoints/service-endpoints.ts";
 
-const TEXT = `Merhaba "dünya" & <herkes>, bugün 'güzel'.`;
+const TEXT = `Merhaba "dünya" & <herkes>, İstanbul'da bugün 'güzel'.`;
 
 /** Runs `body` against a started fake and checks that nothing is left open afterwards. */
 async function withFake(
@@ -70,12 +71,13 @@ test("the adapter over the real client gets the fake's MP3 bytes intact and its 
 
     const [req] = fake.requests;
     assert.equal(fake.requests.length, 1);
-    assert.equal(req!.query["TrustedClientToken"], EDGE_FAKE_TOKEN);
-    assert.match(req!.query["Sec-MS-GEC"] ?? "", /^[0-9A-F]{64}$/);
-    assert.equal(req!.query["Sec-MS-GEC-Version"], "1-130.0.2849.68");
+    assert.equal(req!.status, 101);
+    assert.equal(req!.query["Ocp-Apim-Subscription-Key"], EDGE_FAKE_TOKEN);
+    assert.match(req!.query["Sec-MS-GEC"] ?? "", /^[0-9A-F]{16}-[0-9A-F]{64}$/);
+    assert.equal(req!.query["Sec-MS-GEC-Version"], "2-143.0.3650.75");
     assert.match(req!.query["ConnectionId"] ?? "", /^[0-9a-f]{32}$/);
     assert.equal(req!.headers.origin, "chrome-extension://jdiccldimpdaibmpdkjnbmckianbfold");
-    assert.match(req!.headers["user-agent"] ?? "", /Edg\/130/);
+    assert.match(req!.headers["user-agent"] ?? "", /Chrome\/143\.0\.0\.0 Safari\/537\.36 Edg\/143\.0\.0\.0$/);
     assert.equal(req!.speechConfig?.headers["Path"], "speech.config");
     assert.match(req!.ssml?.headers["X-RequestId"] ?? "", /^[0-9a-f]{32}$/);
     assert.match(
@@ -90,9 +92,81 @@ test("the adapter over the real client gets the fake's MP3 bytes intact and its 
 
 test("the check value is computed from the client's clock", async () => {
   const at = new Date("2025-06-01T12:34:56Z");
-  await withFake({}, async (fake, wssUrl) => {
+  await withFake({ clockSkewMs: at.getTime() - Date.now() }, async (fake, wssUrl) => {
     for await (const _ of createEdgeStreamSource(() => at)(request(wssUrl))) void _;
-    assert.equal(fake.requests[0]!.query["Sec-MS-GEC"], secMsGec(EDGE_FAKE_TOKEN, at));
+    assert.equal(fake.requests[0]!.query["Sec-MS-GEC"], secMsGec(EDGE_FAKE_TOKEN, at, 2));
+    assert.equal(fake.requests[0]!.status, 101);
+  });
+});
+
+const userAgent = (major: number) =>
+  `Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) ` +
+  `Chrome/${major}.0.0.0 Safari/537.36 Edg/${major}.0.0.0`;
+
+test("the fake refuses a stale handshake with 403, tried once; the client's own passes", async () => {
+  const cases: { name: string; handshake: EdgeHandshake; refusal?: string }[] = [
+    { name: "the client's own", handshake: EDGE_HANDSHAKE },
+    {
+      name: "an older browser build",
+      handshake: { ...EDGE_HANDSHAKE, secMsGecVersion: "2-130.0.2849.68", userAgent: userAgent(130) },
+      refusal: "version",
+    },
+    {
+      name: "the first token form",
+      handshake: {
+        ...EDGE_HANDSHAKE,
+        tokenParam: "TrustedClientToken",
+        tokenForm: 1,
+        secMsGecVersion: "1-143.0.3650.75",
+      },
+      refusal: "token form",
+    },
+    {
+      name: "a User-Agent of another build",
+      handshake: { ...EDGE_HANDSHAKE, userAgent: userAgent(130) },
+      refusal: "user agent",
+    },
+  ];
+  for (const c of cases) {
+    await withFake({}, async (fake, wssUrl) => {
+      const endpoint = { wssUrl, trustedClientToken: EDGE_FAKE_TOKEN, handshake: c.handshake };
+      const it = edgeStreamSource(request(wssUrl, { endpoint }))[Symbol.asyncIterator]();
+      if (c.refusal)
+        await assert.rejects(it.next(), rejectsWith("refused", "Sunucu bağlantıyı reddetti (HTTP 403)"));
+      else assert.equal((await it.next()).done, false, c.name);
+      await it.return?.();
+      assert.deepEqual(
+        fake.requests.map((r) => [r.status, r.refusal]),
+        [c.refusal ? [403, c.refusal] : [101, undefined]],
+        c.name,
+      );
+    });
+  }
+});
+
+test("a clock minutes off is corrected once from the 403's Date header and kept", async () => {
+  await withFake({ clockSkewMs: 20 * 60_000 }, async (fake, wssUrl) => {
+    const source = createEdgeStreamSource();
+    for (let i = 0; i < 2; i++) for await (const _ of source(request(wssUrl))) void _;
+    assert.deepEqual(
+      fake.requests.map((r) => [r.status, r.refusal]),
+      [
+        [403, "Sec-MS-GEC"],
+        [101, undefined],
+        [101, undefined],
+      ],
+    );
+  });
+  // A second refusal after the correction is final.
+  await withFake({ clockSkewMs: 20 * 60_000 }, async (fake, wssUrl) => {
+    const handshake = { ...EDGE_HANDSHAKE, secMsGecVersion: "2-130.0.2849.68", userAgent: userAgent(130) };
+    const endpoint = { wssUrl, trustedClientToken: EDGE_FAKE_TOKEN, handshake };
+    const it = createEdgeStreamSource()(request(wssUrl, { endpoint }))[Symbol.asyncIterator]();
+    await assert.rejects(it.next(), rejectsWith("refused", "Sunucu bağlantıyı reddetti (HTTP 403)"));
+    assert.deepEqual(
+      fake.requests.map((r) => r.status),
+      [403, 403],
+    );
   });
 });
 

@@ -10,6 +10,7 @@ import {
   edgeConnectUrl,
   edgeHeaders,
   edgeId,
+  gecWindow,
   parseBinaryFrame,
   parseTextFrame,
   parseWordBoundaries,
@@ -21,10 +22,17 @@ export { EdgeClientError } from "./edge-client-error.ts";
 
 type Waiter = { resolve(r: IteratorResult<EdgeStreamItem>): void; reject(e: unknown): void };
 
+/** The local clock and how far the service's clock was found to be ahead of it. */
+interface ServiceClock {
+  local: () => Date;
+  skewMs: number;
+}
+
 /**
  * One synthesis over one WebSocket. Items are queued as frames arrive and handed out by `next()`;
  * `return()` (the consumer stopped) and the abort signal both close the socket at once, even while a
- * `next()` is waiting.
+ * `next()` is waiting. A 403 whose Date header lies in another five-minute window than the token
+ * means our clock is off: the skew is learnt and the upgrade tried once more.
  */
 class EdgeStream implements AsyncIterator<EdgeStreamItem> {
   private ws: WebSocket | undefined;
@@ -34,12 +42,17 @@ class EdgeStream implements AsyncIterator<EdgeStreamItem> {
   private finished = false;
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private opened = false;
+  private skewCorrected = false;
   private readonly onAbort = () => this.fail(new CancelledError());
 
   constructor(
     private readonly req: EdgeStreamRequest,
-    private readonly now: () => Date,
+    private readonly clock: ServiceClock,
   ) {}
+
+  private now(): Date {
+    return new Date(this.clock.local().getTime() + this.clock.skewMs);
+  }
 
   next(): Promise<IteratorResult<EdgeStreamItem>> {
     if (!this.ws && !this.finished) this.open();
@@ -62,16 +75,22 @@ class EdgeStream implements AsyncIterator<EdgeStreamItem> {
   }
 
   private open(): void {
-    const { signal, endpoint, connectTimeoutMs } = this.req;
+    const { signal } = this.req;
     if (signal?.aborted) {
       this.fail(new CancelledError());
       return;
     }
     signal?.addEventListener("abort", this.onAbort, { once: true });
-    const url = edgeConnectUrl(endpoint, this.now(), edgeId(randomUUID()));
+    this.connect();
+  }
+
+  private connect(): void {
+    const { endpoint, connectTimeoutMs } = this.req;
+    const tokenTime = this.now();
+    const url = edgeConnectUrl(endpoint, tokenTime, edgeId(randomUUID()));
     let ws: WebSocket;
     try {
-      ws = new WebSocket(url, { headers: edgeHeaders() });
+      ws = new WebSocket(url, { headers: edgeHeaders(endpoint) });
     } catch {
       // The address would carry the query into the message; name the problem only.
       this.fail(new EdgeClientError("connect_failed", "Bağlantı kurulamadı: geçersiz adres"));
@@ -90,6 +109,10 @@ class EdgeStream implements AsyncIterator<EdgeStreamItem> {
     ws.on("unexpected-response", (_req, res) => {
       res.resume();
       const status = res.statusCode ?? 0;
+      if (status === 403 && this.learnSkew(tokenTime, res.headers.date)) {
+        this.reconnect(ws);
+        return;
+      }
       this.fail(new EdgeClientError("refused", `Sunucu bağlantıyı reddetti (HTTP ${status})`, status));
     });
     ws.on("open", () => {
@@ -116,6 +139,25 @@ class EdgeStream implements AsyncIterator<EdgeStreamItem> {
     ws.on("close", (code) => {
       this.fail(new EdgeClientError("closed_early", `Bağlantı yanıt bitmeden kapandı (kod ${code})`));
     });
+  }
+
+  /** True when the service's Date puts it in another window than our token, once per stream. */
+  private learnSkew(tokenTime: Date, date: string | undefined): boolean {
+    if (this.skewCorrected || this.finished) return false;
+    const serverMs = date ? Date.parse(date) : NaN;
+    if (Number.isNaN(serverMs) || gecWindow(new Date(serverMs)) === gecWindow(tokenTime)) return false;
+    this.skewCorrected = true;
+    // Relative to the corrected clock, so streams learning at the same time do not add up.
+    this.clock.skewMs += serverMs - this.now().getTime();
+    return true;
+  }
+
+  private reconnect(refused: WebSocket): void {
+    clearTimeout(this.connectTimer);
+    refused.removeAllListeners();
+    refused.on("error", () => {});
+    refused.terminate();
+    this.connect();
   }
 
   private onMessage(data: WebSocket.RawData, isBinary: boolean): void {
@@ -169,7 +211,9 @@ class EdgeStream implements AsyncIterator<EdgeStreamItem> {
 
 /** The read-aloud service client over our own WebSocket connection. */
 export function createEdgeStreamSource(now: () => Date = () => new Date()): EdgeStreamSource {
-  return (req) => ({ [Symbol.asyncIterator]: () => new EdgeStream(req, now) });
+  // Shared by the streams of one source, so only the first request after a clock jump pays a 403.
+  const clock: ServiceClock = { local: now, skewMs: 0 };
+  return (req) => ({ [Symbol.asyncIterator]: () => new EdgeStream(req, clock) });
 }
 
 export const edgeStreamSource: EdgeStreamSource = createEdgeStreamSource();

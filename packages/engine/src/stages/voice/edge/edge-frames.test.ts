@@ -13,6 +13,7 @@ import {
   parseWordBoundaries,
   secMsGec,
 } from "./edge-frames.ts";
+import { EDGE_HANDSHAKE } from "../../../endpoints/service-endpoints.ts";
 
 const TOKEN = "ABCDEF0123456789ABCDEF0123456789";
 const sha = (s: string) => createHash("sha256").update(s).digest("hex").toUpperCase();
@@ -21,25 +22,58 @@ test("secMsGec hashes the Windows file time rounded down to five minutes, then t
   // 2025-01-01T00:02:30Z is 13380163350 s after 1601; the window began at 13380163200 s.
   const inWindow = ["2025-01-01T00:00:00Z", "2025-01-01T00:02:30Z", "2025-01-01T00:04:59.999Z"];
   for (const at of inWindow)
-    assert.equal(secMsGec(TOKEN, new Date(at)), sha(`133801632000000000${TOKEN}`), at);
-  assert.equal(secMsGec(TOKEN, new Date("2025-01-01T00:05:00Z")), sha(`133801635000000000${TOKEN}`));
-  assert.match(secMsGec(TOKEN, new Date()), /^[0-9A-F]{64}$/);
+    assert.equal(secMsGec(TOKEN, new Date(at), 1), sha(`133801632000000000${TOKEN}`), at);
+  assert.equal(secMsGec(TOKEN, new Date("2025-01-01T00:05:00Z"), 1), sha(`133801635000000000${TOKEN}`));
 });
 
-test("the connect address carries token, check value, version and a dash-free connection id", () => {
+test("the second token form is a checksum and a salted hash of the same window", () => {
+  // Known answers for the service's public client token.
+  const token = "6A5AA1D4EAFF4E9FB37E23D68491D6F4";
+  const known: [string, string][] = [
+    [
+      "2025-01-01T00:04:59Z",
+      "54404AFE67C9B44A-E72E51D8B4F5F75E9A96B7E20D7877227455BC310433BD30C817CD54A1D9313E",
+    ],
+    [
+      "2026-12-30T03:40:00Z",
+      "4DFA4EB13FBFFD09-68D69F9007F49A30C7E52B2BE93E309D55A0D6424A2913834A4E4694A37C37C8",
+    ],
+  ];
+  for (const [at, value] of known) assert.equal(secMsGec(token, new Date(at), 2), value, at);
+});
+
+test("the connect address carries the handshake's token parameter, check value and version", () => {
   const now = new Date("2025-01-01T00:02:30Z");
-  const url = new URL(
-    edgeConnectUrl({ wssUrl: "wss://tts.example/edge/v1", trustedClientToken: TOKEN }, now, "abc123"),
-  );
-  assert.equal(url.origin + url.pathname, "wss://tts.example/edge/v1");
-  assert.deepEqual(
-    [...url.searchParams.keys()],
-    ["TrustedClientToken", "Sec-MS-GEC", "Sec-MS-GEC-Version", "ConnectionId"],
-  );
-  assert.equal(url.searchParams.get("TrustedClientToken"), TOKEN);
-  assert.equal(url.searchParams.get("Sec-MS-GEC"), secMsGec(TOKEN, now));
-  assert.equal(url.searchParams.get("Sec-MS-GEC-Version"), "1-130.0.2849.68");
-  assert.equal(url.searchParams.get("ConnectionId"), "abc123");
+  const first = {
+    ...EDGE_HANDSHAKE,
+    tokenParam: "TrustedClientToken",
+    tokenForm: 1 as const,
+    secMsGecVersion: "1-143.0.3650.75",
+  };
+  const cases = [
+    { name: "default", handshake: undefined, param: "Ocp-Apim-Subscription-Key", form: 2 as const },
+    { name: "first form", handshake: first, param: "TrustedClientToken", form: 1 as const },
+  ];
+  for (const c of cases) {
+    const endpoint = {
+      wssUrl: "wss://tts.example/edge/v1",
+      trustedClientToken: TOKEN,
+      handshake: c.handshake,
+    };
+    const url = new URL(edgeConnectUrl(endpoint, now, "abc123"));
+    assert.equal(url.origin + url.pathname, "wss://tts.example/edge/v1", c.name);
+    assert.deepEqual(
+      Object.fromEntries(url.searchParams),
+      {
+        [c.param]: TOKEN,
+        "Sec-MS-GEC": secMsGec(TOKEN, now, c.form),
+        "Sec-MS-GEC-Version": (c.handshake ?? EDGE_HANDSHAKE).secMsGecVersion,
+        ConnectionId: "abc123",
+      },
+      c.name,
+    );
+    assert.equal([...url.searchParams.keys()][0], c.param, c.name);
+  }
 });
 
 test("edgeTimestamp writes the browser's date string in UTC", () => {
@@ -102,6 +136,22 @@ test("a text frame without a body keeps its headers", () => {
     headers: { "X-RequestId": "r", Path: "turn.end" },
     body: "",
   });
+});
+
+test("word texts are unescaped once, named and numeric references alike", () => {
+  const cases: [string, string][] = [
+    ["İstanbul&apos;da", "İstanbul'da"],
+    ["&quot;Tom&quot; &amp; &lt;Jerry&gt;", `"Tom" & <Jerry>`],
+    ["&#39;a&#x27;", "'a'"],
+    ["&amp;lt;", "&lt;"],
+    ["&nbsp;&#x110000;", "&nbsp;&#x110000;"],
+  ];
+  for (const [Text, want] of cases) {
+    const body = JSON.stringify({
+      Metadata: [{ Type: "WordBoundary", Data: { Offset: 0, Duration: 1, text: { Text } } }],
+    });
+    assert.equal(parseWordBoundaries(body)[0]?.text, want, Text);
+  }
 });
 
 test("parseWordBoundaries keeps complete word-boundary entries only", () => {

@@ -1,24 +1,16 @@
-import { createHash } from "node:crypto";
-import type { EdgeTtsEndpoint } from "../../../endpoints/service-endpoints.ts";
+import {
+  EDGE_HANDSHAKE,
+  type EdgeHandshake,
+  type EdgeTtsEndpoint,
+} from "../../../endpoints/service-endpoints.ts";
 import type { EdgeWordBoundaryItem } from "./edge-stream-source.ts";
+import { secMsGec } from "./edge-gec.ts";
 
-/** The browser build the service's Sec-MS-GEC check is tied to. */
-export const EDGE_GEC_VERSION = "1-130.0.2849.68";
+export { gecWindow, secMsGec } from "./edge-gec.ts";
 export const EDGE_OUTPUT_FORMAT = "audio-24khz-48kbitrate-mono-mp3";
-const CHROMIUM_MAJOR = EDGE_GEC_VERSION.split(".")[0]!.slice(2);
 
-/** Seconds between 1601-01-01 (Windows file time) and 1970-01-01. */
-const WIN_EPOCH_OFFSET_SEC = 11_644_473_600n;
-
-/**
- * The service's rolling access check: uppercase hex SHA-256 of the Windows file time of `now`,
- * rounded down to five minutes, followed by the client token.
- */
-export function secMsGec(token: string, now: Date): string {
-  const unixSec = BigInt(Math.floor(now.getTime() / 1000));
-  const winSec = unixSec + WIN_EPOCH_OFFSET_SEC;
-  const ticks = (winSec - (winSec % 300n)) * 10_000_000n;
-  return createHash("sha256").update(`${ticks}${token}`, "ascii").digest("hex").toUpperCase();
+export function edgeHandshake(endpoint: EdgeTtsEndpoint): EdgeHandshake {
+  return endpoint.handshake ?? EDGE_HANDSHAKE;
 }
 
 /** A dash-free random id, the form the service uses for connection and request ids. */
@@ -27,25 +19,25 @@ export function edgeId(uuid: string): string {
 }
 
 export function edgeConnectUrl(endpoint: EdgeTtsEndpoint, now: Date, connectionId: string): string {
+  const h = edgeHandshake(endpoint);
   const q = new URLSearchParams({
-    TrustedClientToken: endpoint.trustedClientToken,
-    "Sec-MS-GEC": secMsGec(endpoint.trustedClientToken, now),
-    "Sec-MS-GEC-Version": EDGE_GEC_VERSION,
+    [h.tokenParam]: endpoint.trustedClientToken,
+    "Sec-MS-GEC": secMsGec(endpoint.trustedClientToken, now, h.tokenForm),
+    "Sec-MS-GEC-Version": h.secMsGecVersion,
     ConnectionId: connectionId,
   });
   return `${endpoint.wssUrl}?${q.toString()}`;
 }
 
 /** The upgrade headers of the browser's read-aloud extension, which the service expects. */
-export function edgeHeaders(): Record<string, string> {
+export function edgeHeaders(endpoint: EdgeTtsEndpoint): Record<string, string> {
+  const h = edgeHandshake(endpoint);
   return {
-    Origin: "chrome-extension://jdiccldimpdaibmpdkjnbmckianbfold",
-    "User-Agent":
-      `Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) ` +
-      `Chrome/${CHROMIUM_MAJOR}.0.0.0 Safari/537.36 Edg/${CHROMIUM_MAJOR}.0.0.0`,
+    Origin: h.origin,
+    "User-Agent": h.userAgent,
     Pragma: "no-cache",
     "Cache-Control": "no-cache",
-    "Accept-Encoding": "gzip, deflate, br",
+    "Accept-Encoding": "gzip, deflate, br, zstd",
     "Accept-Language": "en-US,en;q=0.9",
   };
 }
@@ -98,6 +90,20 @@ const XML_ENTITIES: Record<string, string> = {
 
 export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => XML_ENTITIES[c]!);
+}
+
+const XML_NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+/**
+ * Reverses the service's escaping of word texts in one pass, so "&amp;lt;" stays "&lt;".
+ * An unknown entity or a reference to no character is left as it came.
+ */
+export function unescapeXml(text: string): string {
+  return text.replace(/&(?:(amp|lt|gt|quot|apos)|#(\d+)|#x([0-9a-fA-F]+));/g, (whole, name, dec, hex) => {
+    if (name) return XML_NAMED[name as string]!;
+    const code = dec ? Number(dec) : parseInt(hex as string, 16);
+    return code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
 }
 
 /** "tr-TR-AhmetNeural" → the full name the service lists its voices under. */
@@ -186,7 +192,7 @@ export function parseWordBoundaries(body: string): EdgeWordBoundaryItem[] {
     const { Offset, Duration, text } = entry.Data ?? {};
     const word = text?.Text;
     if (typeof word !== "string" || typeof Offset !== "number" || typeof Duration !== "number") continue;
-    out.push({ type: "WordBoundary", text: word, offset: Offset, duration: Duration });
+    out.push({ type: "WordBoundary", text: unescapeXml(word), offset: Offset, duration: Duration });
   }
   return out;
 }

@@ -17,34 +17,54 @@ async function withFake(fake: ElevenLabsFake, body: (ctx: typeof speechCtx) => P
   }
 }
 
-test("elevenlabs: voice id in the path, model and language in the body", async () => {
+test("elevenlabs: voice id in the path, model in the body, language only for models that take it", async () => {
   const fake = new ElevenLabsFake();
   await withFake(fake, async (ctx) => {
-    const cases: Array<[setting: string, path: string, model: string]> = [
+    const cases: Array<[setting: string, path: string, model: string, language: boolean]> = [
       [
         "tr-TR-AhmetNeural",
         "/v1/text-to-speech/21m00Tcm4TlvDq8ikWAM/with-timestamps",
         "eleven_multilingual_v2",
+        false,
       ],
       [
         "pNInz6obpgDQGcFmaJgB",
         "/v1/text-to-speech/pNInz6obpgDQGcFmaJgB/with-timestamps",
         "eleven_multilingual_v2",
+        false,
       ],
-      ["eleven_turbo_v2_5/AbC123", "/v1/text-to-speech/AbC123/with-timestamps", "eleven_turbo_v2_5"],
-      ["eleven_flash_v2/", "/v1/text-to-speech/21m00Tcm4TlvDq8ikWAM/with-timestamps", "eleven_flash_v2"],
-      ["a b?c#d", "/v1/text-to-speech/a%20b%3Fc%23d/with-timestamps", "eleven_multilingual_v2"],
+      ["eleven_turbo_v2_5/AbC123", "/v1/text-to-speech/AbC123/with-timestamps", "eleven_turbo_v2_5", true],
+      [
+        "eleven_flash_v2_5/",
+        "/v1/text-to-speech/21m00Tcm4TlvDq8ikWAM/with-timestamps",
+        "eleven_flash_v2_5",
+        true,
+      ],
+      ["eleven_v3/AbC123", "/v1/text-to-speech/AbC123/with-timestamps", "eleven_v3", true],
+      [
+        "eleven_flash_v2/",
+        "/v1/text-to-speech/21m00Tcm4TlvDq8ikWAM/with-timestamps",
+        "eleven_flash_v2",
+        false,
+      ],
+      ["a b?c#d", "/v1/text-to-speech/a%20b%3Fc%23d/with-timestamps", "eleven_multilingual_v2", false],
     ];
-    for (const [setting, path, model] of cases) {
-      await provider.synth(ctx({ tts: { voice: setting } }), "Merhaba.");
+    for (const [setting, path, model, language] of cases) {
+      // The fake refuses a language_code the model does not take, so every call here must succeed.
+      const chunk = await provider.synth(ctx({ tts: { voice: setting } }), "Merhaba.");
+      assert.ok(chunk.audio.length > 1000, setting);
       const req = fake.requests.at(-1)!;
       assert.equal(req.method, "POST");
       assert.equal(req.path, path, setting);
       assert.deepEqual(req.query, { output_format: "mp3_44100_128" });
       assert.equal(req.headers["xi-api-key"], fake.key);
       assert.equal(req.headers["content-type"], "application/json");
-      assert.deepEqual(JSON.parse(req.body), { text: "Merhaba.", model_id: model, language_code: "tr" });
+      const body = language
+        ? { text: "Merhaba.", model_id: model, language_code: "tr" }
+        : { text: "Merhaba.", model_id: model };
+      assert.deepEqual(JSON.parse(req.body), body, setting);
     }
+    assert.equal(fake.requests.length, cases.length);
   });
 });
 

@@ -9,6 +9,21 @@ import { endpointsFor, type RetryTuning, type SpeechChunk, type SpeechProvider }
 export const ELEVENLABS_DEFAULT_VOICE = "21m00Tcm4TlvDq8ikWAM";
 export const ELEVENLABS_DEFAULT_MODEL = "eleven_multilingual_v2";
 
+/**
+ * Models that take `language_code`. Multilingual v2 finds the language in the text itself and does
+ * not take the field, and the English-only v2 models have no Turkish to enforce; older versions of
+ * the service refused such requests outright, so the field is sent only where it is accepted.
+ */
+const LANGUAGE_CODE_MODELS: ReadonlySet<string> = new Set([
+  "eleven_flash_v2_5",
+  "eleven_turbo_v2_5",
+  "eleven_v3",
+]);
+
+export function takesLanguageCode(model: string): boolean {
+  return LANGUAGE_CODE_MODELS.has(model);
+}
+
 interface ElevenLabsAnswer {
   audio_base64?: string;
   alignment?: CharAlignment | null;
@@ -27,7 +42,8 @@ export function createElevenLabsProvider(tuning: RetryTuning = {}): SpeechProvid
         endpointsFor(ctx).elevenlabs.baseUrl,
         `/v1/text-to-speech/${encodeURIComponent(voiceId)}/with-timestamps?output_format=mp3_44100_128`,
       );
-      const body = { text, model_id: split.model ?? ELEVENLABS_DEFAULT_MODEL, language_code: "tr" };
+      const model = split.model ?? ELEVENLABS_DEFAULT_MODEL;
+      const body = { text, model_id: model, ...(takesLanguageCode(model) ? { language_code: "tr" } : {}) };
       const answer = await keyedPost(ctx, {
         url,
         key,

@@ -7,9 +7,7 @@ import { probeDuration } from "../../../media/probe.ts";
 import { RetryExhaustedError } from "../../../media/with-retry.ts";
 import { SpeechAdapterError } from "../speech-adapter-error.ts";
 import { speechCtx } from "./speech-ctx-harness.ts";
-import { createGeminiProvider, geminiProvider, pcmRateOf } from "./gemini.ts";
-
-const PROMPT = "Türkçe, akıcı ve doğal bir belgesel anlatıcısı gibi oku:";
+import { createGeminiProvider, GEMINI_STYLE, geminiProvider, pcmRateOf } from "./gemini.ts";
 const provider = createGeminiProvider({ baseMs: 0 });
 
 async function withFake(fake: GeminiTtsFake, body: (ctx: typeof speechCtx) => Promise<void>) {
@@ -23,7 +21,7 @@ async function withFake(fake: GeminiTtsFake, body: (ctx: typeof speechCtx) => Pr
   }
 }
 
-test("gemini: model in the path, voice from the setting, prompt before the text", async () => {
+test("gemini: model in the path, voice from the setting, style beside the text", async () => {
   const fake = new GeminiTtsFake();
   await withFake(fake, async (ctx) => {
     const cases: Array<[setting: string, path: string, voice: string]> = [
@@ -44,7 +42,7 @@ test("gemini: model in the path, voice from the setting, prompt before the text"
       assert.equal(req.headers["x-goog-api-key"], fake.key);
       assert.equal(req.headers["content-type"], "application/json");
       assert.deepEqual(JSON.parse(req.body), {
-        contents: [{ parts: [{ text: `${PROMPT}\nBir & iki` }] }],
+        contents: [{ parts: [{ text: "Bir & iki", speechMetadata: { style: GEMINI_STYLE } }] }],
         generationConfig: {
           responseModalities: ["AUDIO"],
           speechConfig: { voiceConfig: { prebuiltVoiceConfig: { voiceName: voice } } },
@@ -79,6 +77,38 @@ test("gemini: the PCM is wrapped as mono WAV at the rate its mime type names, el
       assert.ok(Math.abs(seconds - 1) < 0.01, `${seconds}`);
     });
   }
+});
+
+test("gemini: the style is not read aloud; the audio is as long as the narration alone", async () => {
+  const fake = new GeminiTtsFake({ perChar: 0.05 });
+  await withFake(fake, async (ctx) => {
+    const text = "Boğaz'da sabah sisi.";
+    const chunk = await provider.synth(ctx(), text);
+    assert.deepEqual(fake.spoken, [{ text, style: GEMINI_STYLE }]);
+    assert.deepEqual(chunk.audio.subarray(44), fake.pcmFor(text));
+  });
+});
+
+test("gemini: a WAV answer is unpacked, so joined chunks carry one header and nothing between samples", async () => {
+  // The mime type names no rate; the WAV header's 16000 Hz must win over the 24000 Hz default.
+  const fake = new GeminiTtsFake({ wav: true, rate: 16000, perChar: 0.05 });
+  await withFake(fake, async (ctx) => {
+    const texts = ["Birinci parça.", "İkinci ve biraz daha uzun parça."];
+    const chunks = [];
+    for (const text of texts) chunks.push(await provider.synth(ctx(), text));
+    for (const chunk of chunks) {
+      assert.equal(chunk.ext, "wav");
+      assert.equal(chunk.audio.indexOf("RIFF"), 0);
+      assert.equal(chunk.audio.indexOf("RIFF", 1), -1);
+      assert.equal(chunk.audio.readUInt16LE(22), 1);
+      assert.equal(chunk.audio.readUInt32LE(24), 16000);
+      assert.equal(chunk.audio.readUInt32LE(40), chunk.audio.length - 44);
+    }
+    assert.deepEqual(
+      Buffer.concat(chunks.map((c) => c.audio.subarray(44))),
+      Buffer.concat(texts.map((t) => fake.pcmFor(t))),
+    );
+  });
 });
 
 test("gemini: an answer without audio is retried and then reported", async () => {

@@ -1,32 +1,41 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { OpenAiSpeechFake } from "@velk/testkit";
+import { pcmToWav } from "../pcm-to-wav.ts";
 import { speechCtx } from "./speech-ctx-harness.ts";
-import { createOpenAiProvider, openaiProvider } from "./openai.ts";
+import { createOpenAiProvider, OpenAiModelError, openaiProvider } from "./openai.ts";
 
 const INSTRUCTIONS = "Türkçe, doğal, akıcı ve belgesel anlatıcı tonunda oku.";
+const READ_ALOUD = `Kullanıcının gönderdiği metni hiçbir şey eklemeden, çıkarmadan ve yanıtlamadan, olduğu gibi sesli oku. ${INSTRUCTIONS}`;
+const BEFORE_SHUTDOWN = () => new Date("2027-01-05T23:59:59Z");
+const AFTER_SHUTDOWN = () => new Date("2027-01-07T00:00:00Z");
 
-test("openai: model, voice and reading style chosen from the voice setting", async () => {
-  const fake = new OpenAiSpeechFake();
+async function withFake(now: () => Date, body: (fake: OpenAiSpeechFake, baseUrl: string) => Promise<void>) {
+  const fake = new OpenAiSpeechFake({ now });
   const { baseUrl } = await fake.start();
   try {
+    await body(fake, baseUrl);
+  } finally {
+    await fake.stop();
+  }
+}
+
+function ctxFor(fake: OpenAiSpeechFake, baseUrl: string, voice: string) {
+  return speechCtx({ tts: { voice }, secrets: { openai: fake.key }, endpoints: { openai: { baseUrl } } });
+}
+
+test("openai: a speech model named in the setting still goes to the speech endpoint before its shutdown", () =>
+  withFake(BEFORE_SHUTDOWN, async (fake, baseUrl) => {
     const provider = createOpenAiProvider({ baseMs: 0 });
     const cases: Array<[setting: string, model: string, voice: string, styled: boolean]> = [
-      ["tr-TR-AhmetNeural", "gpt-4o-mini-tts", "onyx", true],
       ["tts-1/nova", "tts-1", "nova", false],
       ["tts-1-hd/tr-TR-AhmetNeural", "tts-1-hd", "onyx", false],
-      ["gpt-4o-tts/shimmer", "gpt-4o-tts", "shimmer", true],
-      ["coral", "gpt-4o-mini-tts", "coral", true],
-      ["Coral", "gpt-4o-mini-tts", "onyx", true],
-      ["robot", "gpt-4o-mini-tts", "onyx", true],
+      ["tts-1/cedar", "tts-1", "cedar", false],
+      ["gpt-4o-mini-tts/marin", "gpt-4o-mini-tts", "marin", true],
+      ["gpt-4o-mini-tts-2025-12-15/Coral", "gpt-4o-mini-tts-2025-12-15", "onyx", true],
     ];
     for (const [setting, model, voice, styled] of cases) {
-      const ctx = speechCtx({
-        tts: { voice: setting },
-        secrets: { openai: fake.key },
-        endpoints: { openai: { baseUrl } },
-      });
-      const chunk = await provider.synth(ctx, "Bir, iki.");
+      const chunk = await provider.synth(ctxFor(fake, baseUrl, setting), "Bir, iki.");
       const req = fake.requests.at(-1)!;
       assert.equal(req.method, "POST");
       assert.equal(req.path, "/v1/audio/speech");
@@ -45,10 +54,78 @@ test("openai: model, voice and reading style chosen from the voice setting", asy
       );
       assert.deepEqual(chunk, { audio: fake.audio, ext: "mp3" });
     }
-  } finally {
-    await fake.stop();
-  }
-});
+  }));
+
+test("openai: the default model reads through the realtime interface, answered after the speech models shut down", () =>
+  withFake(AFTER_SHUTDOWN, async (fake, baseUrl) => {
+    const provider = createOpenAiProvider({ baseMs: 0 });
+    const cases: Array<[setting: string, model: string, voice: string]> = [
+      ["tr-TR-AhmetNeural", "gpt-realtime-2.1-mini", "cedar"],
+      ["marin", "gpt-realtime-2.1-mini", "marin"],
+      ["onyx", "gpt-realtime-2.1-mini", "cedar"],
+      ["gpt-realtime-2.1/cedar", "gpt-realtime-2.1", "cedar"],
+    ];
+    for (const [setting, model, voice] of cases) {
+      const chunk = await provider.synth(ctxFor(fake, baseUrl, setting), "Bir, iki.");
+      const req = fake.requests.at(-1)!;
+      assert.equal(req.method, "GET", setting);
+      assert.equal(req.path, "/v1/realtime");
+      assert.deepEqual(req.query, { model });
+      assert.equal(req.headers.authorization, `Bearer ${fake.key}`);
+      assert.deepEqual(
+        fake.sessions.at(-1),
+        {
+          model,
+          events: [
+            {
+              type: "session.update",
+              session: {
+                type: "realtime",
+                output_modalities: ["audio"],
+                instructions: READ_ALOUD,
+                audio: { output: { format: { type: "audio/pcm", rate: 24000 }, voice } },
+              },
+            },
+            {
+              type: "conversation.item.create",
+              item: { type: "message", role: "user", content: [{ type: "input_text", text: "Bir, iki." }] },
+            },
+            { type: "response.create" },
+          ],
+        },
+        setting,
+      );
+      assert.deepEqual(chunk, { audio: pcmToWav(fake.pcm, 24000), ext: "wav" });
+    }
+  }));
+
+test("openai: a model the service has shut down fails once, in Turkish, naming it and the current model", () =>
+  withFake(
+    () => new Date("2027-01-21T00:00:00Z"),
+    async (fake, baseUrl) => {
+      const provider = createOpenAiProvider({ baseMs: 0 });
+      const cases: Array<[setting: string, message: string]> = [
+        [
+          "tts-1/nova",
+          'OpenAI "tts-1" modelini artık sunmuyor (kapanış tarihi: 6 Ocak 2027). Ses ayarında ' +
+            '"gpt-realtime-2.1-mini" modelini seçin (ör. "gpt-realtime-2.1-mini/cedar").',
+        ],
+        [
+          "gpt-realtime-mini/marin",
+          'OpenAI "gpt-realtime-mini" modelini artık sunmuyor (kapanış tarihi: 20 Ocak 2027). Ses ayarında ' +
+            '"gpt-realtime-2.1-mini" modelini seçin (ör. "gpt-realtime-2.1-mini/cedar").',
+        ],
+      ];
+      for (const [setting, message] of cases) {
+        const before = fake.requests.length;
+        await assert.rejects(
+          provider.synth(ctxFor(fake, baseUrl, setting), "Bir, iki."),
+          (e) => e instanceof OpenAiModelError && e.message === message,
+        );
+        assert.equal(fake.requests.length, before + 1, setting);
+      }
+    },
+  ));
 
 test("openai: the shared adapter's limits", () => {
   assert.equal(openaiProvider.name, "openai");

@@ -41,7 +41,8 @@ const CASES: AdapterCase[] = [
     endpoints: (baseUrl) => ({ openai: { baseUrl } }),
     missing: "OpenAI anahtarı yok",
     label: "OpenAI TTS",
-    ext: "mp3",
+    // The default model speaks through the realtime interface, which gives PCM.
+    ext: "wav",
   },
   {
     name: "gemini",
