@@ -15,7 +15,7 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { STAGES, SettingsSchema, type Job, type Stage } from "@velk/core";
-import { DataDirLockedError, createVelkEngine, defaultAtomicIo, type StageRunner } from "@velk/engine";
+import { DataDirLockedError, createEngine, defaultAtomicIo, type AnyStageRunner } from "@velk/engine";
 
 const [dataDir, logDir, seedText, mode] = process.argv.slice(2) as [string, string, string, string];
 const final = mode === "final";
@@ -70,7 +70,7 @@ function alive(pid: number): boolean {
 const activeDir = join(logDir, "active");
 mkdirSync(activeDir, { recursive: true });
 const settings = SettingsSchema.parse({ approvalMode: "autonomous" });
-const runners: Partial<Record<Stage, StageRunner>> = {};
+const runners: Partial<Record<Stage, AnyStageRunner>> = {};
 STAGES.forEach((stage, index) => {
   runners[stage] = async (rc) => {
     const id = rc.job.id;
@@ -87,21 +87,21 @@ STAGES.forEach((stage, index) => {
       writeFileSync(marker, String(process.pid));
     }
     record("runs.log", { id, stage, doubled, concurrent });
-    const prev = index === 0 ? null : (rc.cp(STAGES[index - 1]!) as { nonce?: string }).nonce;
+    const prev = index === 0 ? null : (rc.checkpoint(STAGES[index - 1]!) as { nonce?: string }).nonce;
     // Some media in the job folder, so removals and regenerations have files to deal with.
-    const media = join(rc.ctx.jobDir, stage === "visuals" ? "visuals" : "work");
+    const media = join(rc.jobDir, stage === "visuals" ? "visuals" : "work");
     mkdirSync(media, { recursive: true });
     for (let i = 0; i < 8; i++) writeFileSync(join(media, `${stage}-${i}.bin`), Buffer.alloc(512, i));
     await new Promise<void>((resolve, reject) => {
       const stop = () => (clearTimeout(timer), reject(new Error("durduruldu")));
       const timer = setTimeout(
         () => {
-          rc.ctx.signal.removeEventListener("abort", stop);
+          rc.signal.removeEventListener("abort", stop);
           resolve();
         },
         final ? 1 : 5 + rand() * 30,
       );
-      rc.ctx.signal.addEventListener("abort", stop, { once: true });
+      rc.signal.addEventListener("abort", stop, { once: true });
     });
     if (rand() < 0.3) rc.patch({ scriptExcerpt: `${stage} ${rand()}` });
     rmSync(marker, { force: true });
@@ -109,7 +109,7 @@ STAGES.forEach((stage, index) => {
   };
 });
 
-const engine = createVelkEngine(
+const engine = createEngine(
   {
     dataDir,
     ffmpegPath: "",

@@ -12,3 +12,4 @@ export * from "./fakes/azure-speech-fake.ts";
 export * from "./fakes/echo-headers-fake.ts";
 export * from "./timeline-fixture.ts";
 export * from "./media-checks.ts";
+export * from "./script-fixture.ts";

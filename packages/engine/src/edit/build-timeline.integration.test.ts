@@ -6,8 +6,8 @@ import { join } from "node:path";
 import { transitionHalfFrames, validateTimeline, type Timeline } from "@velk/core";
 import { tempDir } from "@velk/testkit";
 import { buildTimeline } from "./build-timeline.ts";
-import { qaTimeline } from "./qa/qa-timeline.ts";
-import { QA_LIMITS } from "./qa/qa-issue.ts";
+import { qaTimeline } from "../qa/qa-timeline.ts";
+import { QA_LIMITS } from "../qa/qa-issue.ts";
 import { editInputs } from "./fixtures/edit-inputs.ts";
 import { toPrettyJson } from "../store/atomic-file.ts";
 

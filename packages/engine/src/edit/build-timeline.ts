@@ -23,8 +23,8 @@ import { mapScenesToWords } from "./map-scenes-to-words.ts";
 import { buildCaptionWords, powerTimes } from "./caption-words.ts";
 import { planShots } from "./plan-shots.ts";
 import { placeSfx } from "./place-sfx.ts";
-import { fixSfx } from "./qa/fix-sfx.ts";
-import { QA_LIMITS } from "./qa/qa-issue.ts";
+import { fixSfx } from "../qa/fix-sfx.ts";
+import { QA_LIMITS } from "../qa/qa-issue.ts";
 import { EditError } from "./edit-error.ts";
 
 export interface TimelineInput {

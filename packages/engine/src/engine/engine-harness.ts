@@ -10,9 +10,10 @@ import {
   type Stage,
 } from "@velk/core";
 import { ManualClock, settingsWith, tempDir, type TempDir } from "@velk/testkit";
-import { createVelkEngine, type VelkEngineImpl } from "./velk-engine.ts";
-import type { EngineDeps, EngineOptions } from "./engine-deps.ts";
-import type { RunCtx, StageRunner } from "../stages/run-ctx.ts";
+import { createEngine, type VelkEngine } from "./velk-engine.ts";
+import type { EngineDeps } from "../context/engine-deps.ts";
+import type { EngineOptions } from "./engine-options.ts";
+import type { RunCtx, AnyStageRunner } from "../stages/run-ctx.ts";
 
 /** What every fake stage returns unless a test says otherwise. */
 export function fakeResult(stage: Stage, rc: RunCtx): unknown {
@@ -30,9 +31,9 @@ export function fakeResult(stage: Stage, rc: RunCtx): unknown {
 
 export function fakeRunners(
   calls: Array<[string, Stage]>,
-  overrides: Partial<Record<Stage, StageRunner>> = {},
+  overrides: Partial<Record<Stage, AnyStageRunner>> = {},
 ) {
-  const runners: Partial<Record<Stage, StageRunner>> = {};
+  const runners: Partial<Record<Stage, AnyStageRunner>> = {};
   for (const stage of STAGES) {
     runners[stage] = async (rc) => {
       calls.push([rc.job.id, stage]);
@@ -49,11 +50,11 @@ export function blockingRunner(result: (rc: RunCtx) => unknown = () => ({ blocke
   let entered!: (rc: RunCtx) => void;
   const started = new Promise<RunCtx>((r) => (entered = r));
   const released = new Promise<void>((r) => (release = r));
-  const runner: StageRunner = async (rc) => {
+  const runner: AnyStageRunner = async (rc) => {
     entered(rc);
     await new Promise<void>((resolve, reject) => {
       released.then(resolve, reject);
-      rc.ctx.signal.addEventListener("abort", () => reject(new Error("durduruldu")), { once: true });
+      rc.signal.addEventListener("abort", () => reject(new Error("durduruldu")), { once: true });
     });
     return result(rc);
   };
@@ -61,7 +62,7 @@ export function blockingRunner(result: (rc: RunCtx) => unknown = () => ({ blocke
 }
 
 export interface Harness {
-  engine: VelkEngineImpl;
+  engine: VelkEngine;
   dir: TempDir;
   dataDir: string;
   clock: ManualClock;
@@ -81,7 +82,7 @@ export interface Harness {
 
 export interface HarnessOptions {
   settings?: SettingsInput;
-  overrides?: Partial<Record<Stage, StageRunner>>;
+  overrides?: Partial<Record<Stage, AnyStageRunner>>;
   options?: EngineOptions;
   dataDir?: string;
   start?: boolean;
@@ -109,7 +110,7 @@ export function harness(o: HarnessOptions = {}): Harness {
     clock.advance(1);
     return clock.now();
   };
-  h.engine = createVelkEngine(
+  h.engine = createEngine(
     {
       dataDir,
       ffmpegPath: "ffmpeg",

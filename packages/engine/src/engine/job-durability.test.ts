@@ -145,7 +145,7 @@ test("money: exactly the limit passes however it is summed, and a wild stored fi
     settings: { approvalMode: "autonomous", budget: { perVideoUsd: 2, perMonthUsd: 4 } },
     overrides: {
       topic: async (rc) => {
-        for (let i = 0; i < 20; i++) rc.ctx.spend(0.1, "LLM");
+        for (let i = 0; i < 20; i++) rc.spend(0.1, "LLM");
         return { topic: "Ay" };
       },
     },
@@ -197,8 +197,8 @@ test("a key a service quotes back never reaches the job's error, its file, the l
     deps: { getSecret: async () => key },
     overrides: {
       topic: async (rc) => {
-        const secret = await rc.ctx.secret("openai");
-        rc.ctx.log("warn", `deneme: Authorization: Bearer ${secret}`);
+        const secret = await rc.secret("openai");
+        rc.log("warn", `deneme: Authorization: Bearer ${secret}`);
         throw new Error(`HTTP 401 https://api.example/v1: {"echo":"Bearer ${secret}"}`);
       },
     },

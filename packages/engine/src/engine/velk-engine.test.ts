@@ -10,7 +10,7 @@ const PUBLISHED = { url: "https://youtu.be/vid1", videoId: "vid1", privacy: "pri
 const connected = { youtube: { connected: true } };
 
 function renderFakeVideo(rc: RunCtx): { video: string } {
-  const video = join(rc.ctx.jobDir, "video.mp4");
+  const video = join(rc.jobDir, "video.mp4");
   writeFileSync(video, "mp4");
   return { video };
 }
@@ -217,7 +217,7 @@ test("a failed export is a warning; the job keeps its own video", async () => {
 test("a stage that throws fails the job with its message; a missing earlier output names the stage", async () => {
   const h = harness({
     settings: { approvalMode: "autonomous" },
-    overrides: { research: async (rc) => rc.cp("script") },
+    overrides: { research: async (rc) => rc.checkpoint("script") },
   });
   try {
     const { id } = h.engine.createJob({ topic: "Ay" });
@@ -243,12 +243,12 @@ test("spending exactly the per-video limit passes; beyond it fails the job", asy
     settings: { approvalMode: "autonomous", budget: { perVideoUsd: 2, perMonthUsd: 0 } },
     overrides: {
       topic: async (rc) => {
-        rc.ctx.spend(1.5, "konu");
-        rc.ctx.spend(0.5, "konu");
+        rc.spend(1.5, "konu");
+        rc.spend(0.5, "konu");
         return { topic: "Ay" };
       },
       research: async (rc) => {
-        rc.ctx.spend(0.25, "görsel üretimi");
+        rc.spend(0.25, "görsel üretimi");
         return {};
       },
     },
@@ -454,7 +454,7 @@ test("a job file that cannot be written while failing still leaves the job faile
   const h = harness({
     overrides: {
       topic: async (rc) => {
-        const file = join(rc.ctx.jobDir, "job.json");
+        const file = join(rc.jobDir, "job.json");
         rmSync(file);
         mkdirSync(join(file, "blocked"), { recursive: true });
         throw new Error("ağ hatası");

@@ -8,9 +8,9 @@ import {
   type Timeline,
   type VoiceTrack,
 } from "@velk/core";
-import type { EngineDeps } from "../engine/engine-deps.ts";
+import type { EngineDeps } from "../context/engine-deps.ts";
 import type { MediaRegistry } from "../stages/registry.ts";
-import type { StageCtx } from "../stages/run-ctx.ts";
+import type { StageCtx } from "../context/stage-ctx.ts";
 import { SELF_TEST_SCRIPT, selfTestPlan } from "./self-test-script.ts";
 import { silentVoice } from "./silent-voice.ts";
 import { errorMessage } from "../errors/error-message.ts";

@@ -8,8 +8,8 @@ import { SELF_TEST_SCRIPT, selfTestPlan } from "./self-test-script.ts";
 import { silentVoice } from "./silent-voice.ts";
 import { runSelfTest } from "./run-self-test.ts";
 import { unwiredRegistry } from "../stages/registry.ts";
-import { standaloneCtx, type StageCtx } from "../stages/run-ctx.ts";
-import type { EngineDeps } from "../engine/engine-deps.ts";
+import { standaloneCtx, type StageCtx } from "../context/stage-ctx.ts";
+import type { EngineDeps } from "../context/engine-deps.ts";
 
 function deps(dir: string): EngineDeps {
   const settings = SettingsSchema.parse({});

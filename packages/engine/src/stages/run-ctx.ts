@@ -1,62 +1,39 @@
-import { join } from "node:path";
-import type { Job, LogLevel, Settings, Stage } from "@velk/core";
-import type { EngineDeps, SecretName } from "../engine/engine-deps.ts";
+import type { Job, Stage } from "@velk/core";
+import type { StageCtx } from "../context/stage-ctx.ts";
 import type { JobState, JobStore } from "../store/job-store.ts";
 import type { LlmRouter } from "../llm/llm-router.ts";
 import type { MediaRegistry } from "./registry.ts";
-
-/** What media, edit, render and upload operations receive. */
-export interface StageCtx {
-  deps: EngineDeps;
-  /** Read when the stage started; fixed for the whole stage. */
-  settings: Settings;
-  jobId: string;
-  jobDir: string;
-  signal: AbortSignal;
-  log(level: LogLevel, msg: string): void;
-  progress(fraction: number): void;
-  /** Charges money to the job; throws `BudgetExceededError` past a limit. */
-  spend(usd: number, what: string): void;
-  secret(key: SecretName): Promise<string | undefined>;
-  /** Tells the user something about the job (an "info" event: notification, phone, Telegram). */
-  notify?(text: string): void;
-}
-
-/** What every writing agent receives. */
-export interface AgentEnv {
-  llm: LlmRouter;
-  settings: Settings;
-  signal?: AbortSignal;
-  log(level: LogLevel, msg: string): void;
-}
-
-export interface StageEnv {
-  deps: EngineDeps;
-  store: JobStore;
-  registry: MediaRegistry;
-  llm: LlmRouter;
-}
+import type { Checkpoint } from "./checkpoint-schemas.ts";
 
 /** Fields a stage may publish on the job record; `artifacts` merges key by key. */
 export type JobPatch = Partial<
   Pick<Job, "topic" | "scriptExcerpt" | "artifacts" | "durationSec" | "pkg" | "youtube">
 >;
 
-export interface RunCtx {
+/**
+ * What a stage runner receives: the work context (settings, folder, signal, log, money, secrets)
+ * and, beside it, the job, the store, the media operations and the model router. It is itself a
+ * `StageCtx` and an `AgentEnv`, so it is handed on as it is.
+ */
+export interface RunCtx extends StageCtx {
   /** The job as it was when the stage started. */
   job: Job;
-  ctx: StageCtx;
-  env: StageEnv;
-  agent: AgentEnv;
+  store: JobStore;
+  registry: MediaRegistry;
+  llm: LlmRouter;
   state: JobState;
+  /** The user's note for this run of the stage, from a regeneration. */
   note: string | undefined;
-  /** An earlier stage's checkpoint; throws when it is missing or unreadable. */
-  cp(stage: Stage): unknown;
+  /** An earlier stage's checkpoint, validated by its record; throws when missing or invalid. */
+  checkpoint<S extends Stage>(stage: S): Checkpoint<S>;
   patch(fields: JobPatch): void;
 }
 
 /** Returns the stage's checkpoint value; the engine writes it after the runner returned. */
-export type StageRunner = (rc: RunCtx) => Promise<unknown>;
+export type StageRunner<S extends Stage> = (rc: RunCtx) => Promise<Checkpoint<S>>;
+
+/** A runner as the engine holds it; tests hand in runners with results of their own. */
+export type AnyStageRunner = (rc: RunCtx) => Promise<unknown>;
 
 export class MissingCheckpointError extends Error {
   readonly code = "missing_checkpoint";
@@ -67,26 +44,4 @@ export class MissingCheckpointError extends Error {
     super(`Önceki aşama çıktısı eksik: ${label}`);
     this.name = "MissingCheckpointError";
   }
-}
-
-const NEVER = new AbortController().signal;
-
-/** A stage context for work outside any job: nothing is charged and nothing cancels it. */
-export function standaloneCtx(
-  deps: EngineDeps,
-  log: (level: LogLevel, msg: string) => void,
-  name: string,
-  folder?: string,
-): StageCtx {
-  return {
-    deps,
-    settings: deps.getSettings(),
-    jobId: name,
-    jobDir: folder ?? join(deps.dataDir, "tmp", name),
-    signal: NEVER,
-    log,
-    progress: () => {},
-    spend: () => {},
-    secret: (key) => deps.getSecret(key),
-  };
 }

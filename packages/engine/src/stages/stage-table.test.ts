@@ -2,6 +2,14 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { STAGES } from "@velk/core";
 import { WEIGHTS, approvalRequired, gateBefore, overallProgress } from "./stage-table.ts";
+import { STAGE_LIST } from "./stage-list.ts";
+
+test("the descriptor list holds every stage once, in running order", () => {
+  assert.deepEqual(
+    STAGE_LIST.map((d) => d.stage),
+    STAGES,
+  );
+});
 
 test("weights add up to one and progress follows them", () => {
   assert.equal(Math.round(STAGES.reduce((s, st) => s + WEIGHTS[st], 0) * 1e9) / 1e9, 1);

@@ -1,21 +1,37 @@
-import { STAGES, stageIndex, type ApprovalKind, type ApprovalMode, type Stage } from "@velk/core";
+import {
+  STAGES,
+  STAGE_LABELS_TR,
+  parseRecord,
+  stageIndex,
+  type ApprovalKind,
+  type ApprovalMode,
+  type Stage,
+} from "@velk/core";
+import { STAGE_LIST } from "./stage-list.ts";
+import type { StageDescriptor } from "./stage-descriptor.ts";
+import type { AnyStageRunner } from "./run-ctx.ts";
+import { CHECKPOINT_SCHEMAS, type Checkpoint } from "./checkpoint-schemas.ts";
+import { RegistryNotWiredError } from "../errors/registry-not-wired-error.ts";
+
+const BY_STAGE = Object.fromEntries(STAGE_LIST.map((d) => [d.stage, d])) as unknown as Readonly<
+  Record<Stage, StageDescriptor>
+>;
 
 /** Share of the overall progress each stage is worth; the shares add up to 1. */
-export const WEIGHTS: Readonly<Record<Stage, number>> = {
-  topic: 0.02,
-  research: 0.05,
-  script: 0.08,
-  critique: 0.06,
-  direct: 0.07,
-  assets: 0.08,
-  voice: 0.08,
-  visuals: 0.22,
-  edit: 0.03,
-  qa: 0.02,
-  render: 0.2,
-  package: 0.05,
-  publish: 0.04,
-};
+export const WEIGHTS: Readonly<Record<Stage, number>> = Object.fromEntries(
+  STAGE_LIST.map((d) => [d.stage, d.weight]),
+) as Record<Stage, number>;
+
+/** One runner per stage; a stage that is not built yet fails with `RegistryNotWiredError`. */
+export const RUNNERS: Readonly<Record<Stage, AnyStageRunner>> = Object.fromEntries(
+  STAGE_LIST.map((d) => [d.stage, d.run ?? notBuilt(d.stage)]),
+) as Record<Stage, AnyStageRunner>;
+
+function notBuilt(stage: Stage): AnyStageRunner {
+  return async () => {
+    throw new RegistryNotWiredError(`Aşama: ${STAGE_LABELS_TR[stage]}`);
+  };
+}
 
 /** The last stage completed when a gate opens; the job shows it while it waits. */
 export const APPROVAL_STAGE: Readonly<Record<ApprovalKind, Stage>> = {
@@ -31,20 +47,23 @@ export const REGEN_STAGE: Readonly<Record<ApprovalKind, Stage>> = {
   publish: "package",
 };
 
-const GATES: Partial<Record<Stage, ApprovalKind>> = {
-  research: "topic",
-  direct: "script",
-  publish: "publish",
-};
-
 export function gateBefore(stage: Stage): ApprovalKind | undefined {
-  return GATES[stage];
+  return BY_STAGE[stage].gate;
 }
 
 export function approvalRequired(mode: ApprovalMode, kind: ApprovalKind): boolean {
   if (mode === "autonomous") return false;
   if (mode === "before_publish") return kind === "publish";
   return true;
+}
+
+/** A checkpoint value checked against its stage's record, with the stage named in the error. */
+export function validCheckpoint<S extends Stage>(stage: S, value: unknown): Checkpoint<S> {
+  return parseRecord(
+    CHECKPOINT_SCHEMAS[stage],
+    value,
+    `Önceki aşama çıktısı geçersiz (${STAGE_LABELS_TR[stage]})`,
+  ) as Checkpoint<S>;
 }
 
 /** Overall progress at fraction `inner` of `stage`, rounded off float noise and capped at 1. */

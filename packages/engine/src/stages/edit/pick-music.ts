@@ -47,14 +47,14 @@ export async function pickMusic(
   mood: string,
   seed: number,
 ): Promise<string | undefined> {
-  const files = musicFilesIn(rc.ctx.settings.channel.musicDir, (msg) => rc.ctx.log("warn", msg));
+  const files = musicFilesIn(rc.settings.channel.musicDir, (msg) => rc.log("warn", msg));
   if (files.length > 0) return files[seed % files.length];
   try {
-    const out = join(rc.ctx.jobDir, "music.m4a");
-    return await rc.env.registry.generateMusicBed(mood, seconds + 2, out, rc.ctx.deps.ffmpegPath);
+    const out = join(rc.jobDir, "music.m4a");
+    return await rc.registry.generateMusicBed(mood, seconds + 2, out, rc.deps.ffmpegPath);
   } catch (err) {
-    if (rc.ctx.signal.aborted) throw err;
-    rc.ctx.log("warn", `Müzik yatağı üretilemedi, müziksiz devam: ${errorMessage(err).slice(0, 120)}`);
+    if (rc.signal.aborted) throw err;
+    rc.log("warn", `Müzik yatağı üretilemedi, müziksiz devam: ${errorMessage(err).slice(0, 120)}`);
     return undefined;
   }
 }

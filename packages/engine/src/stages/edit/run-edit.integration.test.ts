@@ -6,7 +6,7 @@ import { validateTimeline, type SettingsInput } from "@velk/core";
 import { harness } from "../../engine/engine-harness.ts";
 import { unwiredRegistry, type MediaRegistry } from "../registry.ts";
 import { buildTimeline } from "../../edit/build-timeline.ts";
-import { qaTimeline } from "../../edit/qa/qa-timeline.ts";
+import { qaTimeline } from "../../qa/qa-timeline.ts";
 import { runEdit } from "./run-edit.ts";
 import { runQa } from "../qa/run-qa.ts";
 import type { RunCtx } from "../run-ctx.ts";
@@ -63,7 +63,7 @@ const UPSTREAM: Record<string, (dir: string) => unknown> = {
 function editHarness(settings: SettingsInput, registry: Partial<MediaRegistry>) {
   const fakes = Object.entries(UPSTREAM).map(([stage, make]) => [
     stage,
-    async (rc: RunCtx) => make(rc.ctx.jobDir),
+    async (rc: RunCtx) => make(rc.jobDir),
   ]);
   const h = harness({
     settings: { approvalMode: "autonomous", ...settings },

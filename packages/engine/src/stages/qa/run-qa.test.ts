@@ -5,11 +5,12 @@ import { join } from "node:path";
 import { validateTimeline, type TimelineInput } from "@velk/core";
 import { timelineWith } from "@velk/testkit";
 import { harness } from "../../engine/engine-harness.ts";
-import { qaTimeline } from "../../edit/qa/qa-timeline.ts";
+import { qaTimeline } from "../../qa/qa-timeline.ts";
 import { writeJsonAtomicSync } from "../../store/atomic-file.ts";
 import { unwiredRegistry } from "../registry.ts";
-import type { StageRunner } from "../run-ctx.ts";
-import { runQa, type QaCheckpoint } from "./run-qa.ts";
+import type { AnyStageRunner } from "../run-ctx.ts";
+import { runQa } from "./run-qa.ts";
+import type { QaCheckpoint } from "./qa-checkpoint.ts";
 
 const WORDS = [
   { text: "Kapadokya", start: 0.1, end: 0.6 },
@@ -17,9 +18,9 @@ const WORDS = [
 ];
 
 /** An edit stage that stores the timeline `make` gives for the job folder, with a voice file there. */
-function editWriting(make: (jobDir: string) => TimelineInput | undefined): StageRunner {
+function editWriting(make: (jobDir: string) => TimelineInput | undefined): AnyStageRunner {
   return async (rc) => {
-    const dir = rc.ctx.jobDir;
+    const dir = rc.jobDir;
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, "voice.mp3"), "x");
     const timelineFile = join(dir, "timeline.json");
@@ -29,7 +30,7 @@ function editWriting(make: (jobDir: string) => TimelineInput | undefined): Stage
   };
 }
 
-function qaHarness(edit: StageRunner) {
+function qaHarness(edit: AnyStageRunner) {
   return harness({
     settings: { approvalMode: "autonomous" },
     options: { registry: { ...unwiredRegistry(), qaTimeline } },

@@ -1,16 +1,9 @@
 import { join } from "node:path";
 import { validateTimeline, type LogLevel } from "@velk/core";
-import type { RunCtx } from "../run-ctx.ts";
-import type { QaIssue, QaSeverity } from "../../edit/qa/qa-issue.ts";
+import type { StageRunner } from "../run-ctx.ts";
+import type { QaIssue, QaSeverity } from "../../qa/qa-issue.ts";
 import { readTimelineFile } from "../../edit/read-timeline.ts";
 import { writeJsonAtomicSync } from "../../store/atomic-file.ts";
-
-/** The `qa` checkpoint. */
-export interface QaCheckpoint {
-  /** Absolute path of `timeline.final.json`. */
-  timelineFile: string;
-  issues: QaIssue[];
-}
 
 export const FINAL_TIMELINE_FILE = "timeline.final.json";
 const ERRORS_SHOWN = 3;
@@ -26,17 +19,12 @@ export class QaFailedError extends Error {
   }
 }
 
-function timelineFileOf(edit: unknown): string {
-  const file = (edit as { timelineFile?: unknown } | null)?.timelineFile;
-  return typeof file === "string" ? file : "";
-}
-
 /** The quality stage: the edit's timeline checked, repaired and written as the final timeline. */
-export async function runQa(rc: RunCtx): Promise<QaCheckpoint> {
-  const timeline = readTimelineFile(timelineFileOf(rc.cp("edit")));
-  const result = rc.env.registry.qaTimeline(timeline);
+export const runQa: StageRunner<"qa"> = async (rc) => {
+  const timeline = readTimelineFile(rc.checkpoint("edit").timelineFile);
+  const result = rc.registry.qaTimeline(timeline);
   for (const issue of result.issues) {
-    rc.ctx.log(LOG_LEVEL[issue.severity], `QA [${issue.rule}] ${issue.detail}`);
+    rc.log(LOG_LEVEL[issue.severity], `QA [${issue.rule}] ${issue.detail}`);
   }
   const errors = result.issues.filter((i) => i.severity === "error");
   if (errors.length > 0) throw new QaFailedError(errors.slice(0, ERRORS_SHOWN));
@@ -50,8 +38,8 @@ export async function runQa(rc: RunCtx): Promise<QaCheckpoint> {
     }));
     throw new QaFailedError(problems.slice(0, ERRORS_SHOWN));
   }
-  const timelineFile = join(rc.ctx.jobDir, FINAL_TIMELINE_FILE);
+  const timelineFile = join(rc.jobDir, FINAL_TIMELINE_FILE);
   writeJsonAtomicSync(timelineFile, checked.value);
   rc.patch({ artifacts: { timeline: timelineFile } });
   return { timelineFile, issues: result.issues };
-}
+};

@@ -18,8 +18,8 @@ test("the render stage writes video.mp4 and preview.mp4 and records them on the 
     deps: { fontsDir: fontsDir(), hub: { uploadPreview: async (...args) => void uploads.push(args) } },
     overrides: {
       qa: async (rc: RunCtx) => {
-        const voice = spokenVoice(rc.ctx.jobDir, "Merhaba dünya.");
-        const timelineFile = join(rc.ctx.jobDir, "timeline.final.json");
+        const voice = spokenVoice(rc.jobDir, "Merhaba dünya.");
+        const timelineFile = join(rc.jobDir, "timeline.final.json");
         const tl = timelineWith({
           width: 360,
           height: 640,

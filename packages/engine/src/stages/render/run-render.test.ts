@@ -7,12 +7,12 @@ import { harness } from "../../engine/engine-harness.ts";
 import { unwiredRegistry, type MediaRegistry } from "../registry.ts";
 import type { RenderOptions, RenderResult } from "../../render/assemble/render-options.ts";
 import type { ProbeInfo } from "../../render/scenes/probe-info.ts";
-import type { HubBridge } from "../../engine/engine-deps.ts";
+import type { HubBridge } from "../../context/engine-deps.ts";
 import type { RunCtx } from "../run-ctx.ts";
 import { runRender } from "./run-render.ts";
 
 async function fakeQa(rc: RunCtx) {
-  const timelineFile = join(rc.ctx.jobDir, "timeline.final.json");
+  const timelineFile = join(rc.jobDir, "timeline.final.json");
   writeFileSync(timelineFile, JSON.stringify(timelineWith({ width: 360, height: 640, duration: 2 })));
   return { timelineFile, issues: [] };
 }

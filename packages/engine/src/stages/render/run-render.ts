@@ -1,37 +1,22 @@
 import { join } from "node:path";
-import type { RunCtx } from "../run-ctx.ts";
+import type { StageRunner } from "../run-ctx.ts";
 import type { RenderOptions } from "../../render/assemble/render-options.ts";
 import { AssembleError } from "../../render/assemble/assemble-error.ts";
 import { RenderAbortError } from "../../render/util/render-abort-error.ts";
 import { readTimelineFile } from "../../edit/read-timeline.ts";
 import { errorMessage } from "../../errors/error-message.ts";
 
-/** The `render` checkpoint. */
-export interface RenderCheckpoint {
-  video: string;
-  /** The probed duration of the video. */
-  durationSec: number;
-  encoder: string;
-  /** Absent when the preview could not be made. */
-  preview?: string;
-}
-
 export const VIDEO_FILE = "video.mp4";
 export const PREVIEW_FILE = "preview.mp4";
-
-function timelineFileOf(qa: unknown): string {
-  const file = (qa as { timelineFile?: unknown } | null)?.timelineFile;
-  return typeof file === "string" ? file : "";
-}
 
 /**
  * The render stage: the final timeline into video.mp4, with preview.mp4 written by the same final
  * pass. The preview is optional: its failure only warns, unless the job was cancelled.
  */
-export async function runRender(rc: RunCtx): Promise<RenderCheckpoint> {
-  const timeline = readTimelineFile(timelineFileOf(rc.cp("qa")));
-  const { deps, jobDir, signal } = rc.ctx;
-  const registry = rc.env.registry;
+export const runRender: StageRunner<"render"> = async (rc) => {
+  const timeline = readTimelineFile(rc.checkpoint("qa").timelineFile);
+  const { deps, jobDir, signal } = rc;
+  const registry = rc.registry;
   const video = join(jobDir, VIDEO_FILE);
   const previewFile = join(jobDir, PREVIEW_FILE);
   const base: Omit<RenderOptions, "quality"> = {
@@ -47,14 +32,14 @@ export async function runRender(rc: RunCtx): Promise<RenderCheckpoint> {
     ...base,
     quality: "final",
     previewFile,
-    onProgress: (f) => rc.ctx.progress(0.9 * f),
+    onProgress: (f) => rc.progress(0.9 * f),
   });
   const info = await registry.probe(result.file, deps.ffprobePath);
   if (!info.hasVideo || !(info.duration > 0)) {
     throw new AssembleError("render_output_invalid", `Render çıktısı geçersiz: ${result.file}`);
   }
   const size = info.width ? `, ${info.width}x${info.height ?? 0}` : "";
-  rc.ctx.log("info", `Render tamam (${result.encoder}): ${info.duration.toFixed(1)} sn${size}`);
+  rc.log("info", `Render tamam (${result.encoder}): ${info.duration.toFixed(1)} sn${size}`);
 
   let preview = result.preview;
   try {
@@ -63,17 +48,17 @@ export async function runRender(rc: RunCtx): Promise<RenderCheckpoint> {
       const own = await registry.renderTimeline(timeline, previewFile, {
         ...base,
         quality: "preview",
-        onProgress: (f) => rc.ctx.progress(0.9 + 0.1 * f),
+        onProgress: (f) => rc.progress(0.9 + 0.1 * f),
       });
       preview = own.file;
     }
-    rc.ctx.progress(1);
+    rc.progress(1);
     await deps.hub?.uploadPreview?.(rc.job.id, preview);
   } catch (err) {
     if (err instanceof RenderAbortError || signal.aborted) throw err;
-    rc.ctx.log("warn", `Önizleme hazırlanamadı/yüklenemedi (önemsiz): ${errorMessage(err).slice(0, 120)}`);
+    rc.log("warn", `Önizleme hazırlanamadı/yüklenemedi (önemsiz): ${errorMessage(err).slice(0, 120)}`);
   }
 
   rc.patch({ durationSec: info.duration, artifacts: { video, ...(preview ? { preview } : {}) } });
   return { video, durationSec: info.duration, encoder: result.encoder, ...(preview ? { preview } : {}) };
-}
+};

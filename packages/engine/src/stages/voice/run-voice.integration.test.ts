@@ -1,10 +1,11 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { VoiceTrackSchema } from "@velk/core";
+import { critiqueWith } from "@velk/testkit";
 import { harness } from "../../engine/engine-harness.ts";
 import { unwiredRegistry } from "../registry.ts";
-import { DEFAULT_PROVIDERS, synthesizeVoice } from "./synthesize-voice.ts";
-import { createEdgeProvider } from "./providers/edge.ts";
+import { DEFAULT_PROVIDERS, synthesizeVoice } from "../../voice/synthesize-voice.ts";
+import { createEdgeProvider } from "../../voice/providers/edge.ts";
 import { runVoice } from "./run-voice.ts";
 import { runOk, runProc } from "../../media/run-proc.ts";
 
@@ -24,7 +25,7 @@ function offlineHarness(offlineFallback: boolean) {
           synthesizeVoice(ctx, text, { providers: { ...DEFAULT_PROVIDERS, edge: createEdgeProvider() } }),
       },
     },
-    overrides: { critique: async () => ({ script: { narration } }), voice: runVoice },
+    overrides: { critique: async () => critiqueWith(narration), voice: runVoice },
   });
 }
 
@@ -114,7 +115,7 @@ test("the voice stage fails when no track file came out", async () => {
         }),
       },
     },
-    overrides: { critique: async () => ({ script: { narration } }), voice: runVoice },
+    overrides: { critique: async () => critiqueWith(narration), voice: runVoice },
   });
   try {
     const { id } = h.engine.createJob({ topic: "x" });

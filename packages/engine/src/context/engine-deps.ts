@@ -1,0 +1,35 @@
+import type { JobEvent, LogLevel, SecretKey, Settings } from "@velk/core";
+import type { ServiceEndpoints } from "../endpoints/service-endpoints.ts";
+
+/** The hub bridge's operations stages may use; absent in headless runs. */
+export interface HubBridge {
+  cloudImage?(...args: unknown[]): Promise<unknown>;
+  uploadPreview?(...args: unknown[]): Promise<unknown>;
+  uploadThumbnail?(...args: unknown[]): Promise<unknown>;
+  youtubeClient?(...args: unknown[]): Promise<unknown>;
+}
+
+export type SecretName = SecretKey | "device_secret";
+
+export type LogSink = (level: LogLevel, message: string, jobId?: string) => void;
+
+/** What the host gives the engine. */
+export interface EngineDeps {
+  dataDir: string;
+  ffmpegPath: string;
+  ffprobePath: string;
+  fontsDir: string;
+  /** Read on every use, never cached, so a change applies to the next stage. */
+  getSettings(): Settings;
+  getSecret(key: SecretName): Promise<string | undefined>;
+  setSecret?(key: SecretName, value: string): Promise<void>;
+  hub?: HubBridge;
+  log?: LogSink;
+  now?(): Date;
+  /** Outside service addresses; absent entries take the real ones. */
+  endpoints?: Partial<ServiceEndpoints>;
+  /** The offline speech program; found on the search path when absent. */
+  espeakPath?: string;
+}
+
+export type { JobEvent };

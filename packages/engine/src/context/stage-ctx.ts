@@ -1,0 +1,42 @@
+import { join } from "node:path";
+import type { LogLevel, Settings } from "@velk/core";
+import type { EngineDeps, SecretName } from "./engine-deps.ts";
+
+/** What media, voice, edit, render and upload work receives, in a job or outside one. */
+export interface StageCtx {
+  deps: EngineDeps;
+  /** Read when the stage started; fixed for the whole stage. */
+  settings: Settings;
+  jobId: string;
+  jobDir: string;
+  signal: AbortSignal;
+  log(level: LogLevel, msg: string): void;
+  progress(fraction: number): void;
+  /** Charges money to the job; throws `BudgetExceededError` past a limit. */
+  spend(usd: number, what: string): void;
+  secret(key: SecretName): Promise<string | undefined>;
+  /** Tells the user something about the job (an "info" event: notification, phone, Telegram). */
+  notify?(text: string): void;
+}
+
+const NEVER = new AbortController().signal;
+
+/** A context for work outside any job: nothing is charged and nothing cancels it. */
+export function standaloneCtx(
+  deps: EngineDeps,
+  log: (level: LogLevel, msg: string) => void,
+  name: string,
+  folder?: string,
+): StageCtx {
+  return {
+    deps,
+    settings: deps.getSettings(),
+    jobId: name,
+    jobDir: folder ?? join(deps.dataDir, "tmp", name),
+    signal: NEVER,
+    log,
+    progress: () => {},
+    spend: () => {},
+    secret: (key) => deps.getSecret(key),
+  };
+}

@@ -1,0 +1,9 @@
+import { defineStage } from "../stage-descriptor.ts";
+import { DirectCheckpointSchema } from "./direct-checkpoint.ts";
+
+export const directStage = defineStage({
+  stage: "direct",
+  checkpoint: DirectCheckpointSchema,
+  weight: 0.07,
+  gate: "script",
+});

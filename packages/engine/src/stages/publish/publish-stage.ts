@@ -1,0 +1,9 @@
+import { defineStage } from "../stage-descriptor.ts";
+import { PublishCheckpointSchema } from "./publish-checkpoint.ts";
+
+export const publishStage = defineStage({
+  stage: "publish",
+  checkpoint: PublishCheckpointSchema,
+  weight: 0.04,
+  gate: "publish",
+});

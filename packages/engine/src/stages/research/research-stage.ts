@@ -1,0 +1,9 @@
+import { defineStage } from "../stage-descriptor.ts";
+import { ResearchCheckpointSchema } from "./research-checkpoint.ts";
+
+export const researchStage = defineStage({
+  stage: "research",
+  checkpoint: ResearchCheckpointSchema,
+  weight: 0.05,
+  gate: "topic",
+});

@@ -1,0 +1,2 @@
+// The record lives in core: the page shows it too.
+export { ScriptCheckpointSchema } from "@velk/core";

@@ -1,0 +1,4 @@
+import { defineStage } from "../stage-descriptor.ts";
+import { ScriptCheckpointSchema } from "./script-checkpoint.ts";
+
+export const scriptStage = defineStage({ stage: "script", checkpoint: ScriptCheckpointSchema, weight: 0.08 });
