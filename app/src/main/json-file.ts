@@ -3,9 +3,10 @@ import type { Dirent } from "node:fs";
 import { copyFile, lstat, mkdir, open, readdir, rename, rm, stat } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
+import { renameWithRetry, type RetrySchedule } from "@velk/engine";
 
-export const RENAME_ATTEMPTS = 12;
-const RETRYABLE_RENAME = new Set(["EPERM", "EBUSY", "EACCES"]);
+/** The host's own pace: 25 ms more after each busy attempt, at most 200 ms, 12 attempts. */
+export const HOST_RENAME_RETRY: RetrySchedule = { attempts: 12, waitMs: (n) => Math.min(25 * (n + 1), 200) };
 
 /** The two operations the rename loop needs; tests replace them. */
 export interface RenameIo {
@@ -14,26 +15,6 @@ export interface RenameIo {
 }
 
 export const defaultRenameIo: RenameIo = { rename, sleep: (ms) => delay(ms) };
-
-/** Wait after failed attempt `attempt` (counting from 1). */
-export function renameWaitMs(attempt: number): number {
-  return Math.min(25 * attempt, 200);
-}
-
-/** Renames `from` over `to`, retrying while another process (a virus scanner, an indexer) holds the file. */
-export async function renameWithRetry(from: string, to: string, opts: Partial<RenameIo> = {}): Promise<void> {
-  const io = { ...defaultRenameIo, ...opts };
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await io.rename(from, to);
-      return;
-    } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code ?? "";
-      if (!RETRYABLE_RENAME.has(code) || attempt >= RENAME_ATTEMPTS) throw err;
-      await io.sleep(renameWaitMs(attempt));
-    }
-  }
-}
 
 let tempCounter = 0;
 
@@ -183,7 +164,7 @@ export async function writeTextAtomic(file: string, text: string, opts: WriteOpt
   const tmp = tempPathFor(file);
   try {
     await writeDurably(io, tmp, Buffer.from(text, "utf8"), opts.mode ?? 0o666);
-    await renameWithRetry(tmp, file, io);
+    await renameWithRetry(tmp, file, { ...io, schedule: HOST_RENAME_RETRY });
   } catch (err) {
     await rm(tmp, { force: true }).catch(() => {
       // the write or rename error is the one worth reporting

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { BAD_KEY, KeyringError, platformKeySource } from "./master-key-source.ts";
 import type { MasterKeySource } from "./master-key-source.ts";
 import { Mutex } from "./mutex.ts";
-import type { CredentialCipher } from "./secret-store.ts";
+import type { CredentialCipher } from "./credential-cipher.ts";
 
 const FORMAT_VERSION = 1;
 const KEY_BYTES = 32;

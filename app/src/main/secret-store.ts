@@ -10,13 +10,9 @@ import {
 import type { FileIo } from "./json-file.ts";
 import { KeyringCipher } from "./keyring-cipher.ts";
 import { Mutex } from "./mutex.ts";
+import type { CredentialCipher } from "./credential-cipher.ts";
 
-/** The operating system's credential protection as the secret store sees it. */
-export interface CredentialCipher {
-  isAvailable(): Promise<boolean> | boolean;
-  encrypt(text: string): Promise<Buffer>;
-  decrypt(bytes: Buffer): Promise<string>;
-}
+export type { CredentialCipher } from "./credential-cipher.ts";
 
 export type SecretName = SecretKey | "device_secret";
 

@@ -3,6 +3,7 @@ import type { Settings } from "@velk/core";
 import { deepMerge, isPlainObject } from "./deep-merge.ts";
 import { quarantine, readJson, removeOrphanTempsBeside, writeJsonAtomic } from "./json-file.ts";
 import { Mutex } from "./mutex.ts";
+import { errorMessage } from "@velk/engine";
 
 export interface UiState {
   /** Step of the setup wizard to reopen at. */
@@ -120,7 +121,7 @@ export class SettingsStore {
       } catch {
         // no copy then; the warning simply names none
       }
-      const reason = err instanceof Error ? err.message : String(err);
+      const reason = errorMessage(err);
       this.#warn(
         `${label} dosyası okunamadı (${reason}); varsayılanlar kullanılıyor.` +
           (copy ? ` Yedek: ${copy}` : ""),

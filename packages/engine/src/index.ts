@@ -42,3 +42,4 @@ export * from "./store/job-folder-damaged-error.ts";
 export * from "./errors/stage-result-missing-error.ts";
 export * from "./media/secret-redactor.ts";
 export * from "./media/progress-line.ts";
+export * from "./media/rename-with-retry.ts";

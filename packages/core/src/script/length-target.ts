@@ -1,4 +1,5 @@
 import type { VideoFormat } from "../job/job.ts";
+import { roundHalfUp } from "../number/round-half-up.ts";
 
 /** Narration length for a duration: the word target and its acceptance window. */
 export interface LengthTarget {
@@ -11,11 +12,6 @@ export interface LengthTarget {
 const DEFAULT_SECONDS: Record<VideoFormat, number> = { short: 50, long: 360 };
 const TURKISH_WORDS_PER_SECOND = 1.75;
 const OTHER_WORDS_PER_SECOND = 140 / 60;
-
-// Halves up; the small nudge keeps products such as 630 × 1.15 (724.4999…) on the intended side.
-function roundHalfUp(x: number): number {
-  return Math.floor(x + 0.5 + 1e-9);
-}
 
 export function lengthTarget(
   format: VideoFormat,

@@ -13,12 +13,12 @@ import {
   type Transition,
   type VideoFormat,
   type VoiceTrack,
+  roundTime,
 } from "@velk/core";
 import { editRandoms } from "./random-sources.ts";
 import { J_CUT, sceneEdges } from "./scene-edges.ts";
 import { pickTransition } from "./pick-transition.ts";
 import { toVisual } from "./to-visual.ts";
-import { round3 } from "./round3.ts";
 import { mapScenesToWords } from "./map-scenes-to-words.ts";
 import { buildCaptionWords, powerTimes } from "./caption-words.ts";
 import { planShots } from "./plan-shots.ts";
@@ -54,7 +54,7 @@ export function buildTimeline(input: TimelineInput): Timeline {
   const { format, plan, voice } = input;
   if (plan.scenes.length === 0) throw new EditError("empty_plan", "Sahne planı boş");
   if (!(voice.duration > 0)) throw new EditError("invalid_voice", "Ses süresi geçersiz");
-  const duration = round3(voice.duration);
+  const duration = roundTime(voice.duration);
   const { width, height } = FORMAT_DIMENSIONS[format];
   const rand = editRandoms(input.seed);
   const narrations = plan.scenes.map((s) => s.narration);
@@ -131,7 +131,7 @@ export function buildTimeline(input: TimelineInput): Timeline {
         kind: "title_card",
         text: hook,
         start: 0,
-        end: round3(Math.min(TITLE_CARD_MAX, duration / 2)),
+        end: roundTime(Math.min(TITLE_CARD_MAX, duration / 2)),
       });
     overlays.push({ kind: "progress_bar", text: "", start: 0, end: duration });
   }

@@ -1,5 +1,5 @@
 import type { SfxEvent, SfxPreset, Transition, VideoFormat } from "@velk/core";
-import { round3 } from "./round3.ts";
+import { roundTime } from "@velk/core";
 
 /** The sound of each animated transition; a plain cut has none of its own. */
 export const TRANSITION_SFX: Readonly<Partial<Record<Transition, { preset: SfxPreset; gainDb: number }>>> = {
@@ -83,7 +83,7 @@ export function placeSfx(input: PlaceSfxInput): SfxEvent[] {
     accepted.push(c);
   }
   accepted.sort((a, b) => a.at - b.at);
-  return accepted.map((c) => ({ at: round3(c.at), preset: c.preset, gainDb: c.gainDb }));
+  return accepted.map((c) => ({ at: roundTime(c.at), preset: c.preset, gainDb: c.gainDb }));
 }
 
 // A riser leads into its boom, so the pair may sit closer than the usual gap.

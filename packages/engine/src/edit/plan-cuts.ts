@@ -1,5 +1,5 @@
 import type { VideoFormat } from "@velk/core";
-import { round3 } from "./round3.ts";
+import { roundTime } from "@velk/core";
 
 /** The wanted shot length per format, in seconds. */
 export const RHYTHM: Readonly<Record<VideoFormat, { min: number; max: number }>> = {
@@ -78,7 +78,7 @@ export function planCuts(input: PlanCutsInput): PlannedCuts {
     punch.add(t);
   }
 
-  return { cuts: cuts.map(round3), punch: new Set([...punch].map(round3)) };
+  return { cuts: cuts.map(roundTime), punch: new Set([...punch].map(roundTime)) };
 }
 
 /** The value nearest to t within the distance, the earlier one on a tie. */

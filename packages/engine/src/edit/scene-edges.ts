@@ -1,5 +1,5 @@
 import type { TimedWord } from "@velk/core";
-import { round3 } from "./round3.ts";
+import { roundTime } from "@velk/core";
 
 export const MIN_SCENE = 0.8;
 export const J_CUT = 0.25;
@@ -33,7 +33,7 @@ export function sceneEdges(
     let sum = 0;
     for (let i = 1; i < n; i++) {
       sum += lengths[i - 1]!;
-      edges[i] = round3((sum / total) * duration);
+      edges[i] = roundTime((sum / total) * duration);
     }
   } else {
     for (let k = 1; k < n; k++) {
@@ -42,7 +42,7 @@ export function sceneEdges(
       const f = firstWord?.start ?? p;
       let edge = Math.max((p + f) / 2, f - LEAD);
       if (rand() < J_CUT_CHANCE && firstWord) edge = Math.min(edge + J_CUT, f + J_CUT_LIMIT);
-      edges[k] = round3(edge);
+      edges[k] = roundTime(edge);
     }
   }
   const m = Math.min(MIN_SCENE, duration / n);
@@ -53,5 +53,5 @@ export function sceneEdges(
   for (let i = n - 1; i >= 1; i--) edges[i] = Math.min(edges[i]!, edges[i + 1]! - m);
   edges[0] = 0;
   edges[n] = duration;
-  return edges.map(round3);
+  return edges.map(roundTime);
 }

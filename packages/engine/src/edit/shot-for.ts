@@ -1,5 +1,5 @@
 import type { Motion, Shot } from "@velk/core";
-import { round3 } from "./round3.ts";
+import { roundTime } from "@velk/core";
 
 /** Zoom from → to of every camera move. */
 export const ZOOMS: Readonly<Record<Motion, readonly [from: number, to: number]>> = {
@@ -21,12 +21,12 @@ export function shotFor(motion: Motion, start: number, end: number, rand: () => 
   const focusY = 0.38 + 0.24 * rand();
   const [zoomFrom, zoomTo] = ZOOMS[motion];
   return {
-    start: round3(start),
-    end: round3(end),
+    start: roundTime(start),
+    end: roundTime(end),
     motion,
     zoomFrom,
     zoomTo,
-    focusX: round3(focusX),
-    focusY: round3(focusY),
+    focusX: roundTime(focusX),
+    focusY: roundTime(focusY),
   };
 }

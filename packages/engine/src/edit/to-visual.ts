@@ -1,5 +1,5 @@
 import type { SceneAsset, Visual } from "@velk/core";
-import { round3 } from "./round3.ts";
+import { roundTime } from "@velk/core";
 
 /** The plain colour a scene without a picture shows, by mood. */
 export const MOOD_COLORS: Readonly<Record<string, string>> = {
@@ -30,6 +30,6 @@ export function toVisual(
   if (c.license !== undefined) credit.license = c.license;
   if (asset.kind === "image") return { kind: "image", file: asset.file, sourceStart: 0, credit };
   const spare = (asset.durationSec ?? 0) - sceneLength;
-  const sourceStart = spare > 0.5 ? round3(rand() * (spare - 0.1)) : 0;
+  const sourceStart = spare > 0.5 ? roundTime(rand() * (spare - 0.1)) : 0;
   return { kind: "video", file: asset.file, sourceStart, credit };
 }

@@ -1,7 +1,7 @@
 import { STAGES, STAGE_LABELS_TR, TERMINAL, type Job, type Settings, type Stage } from "@velk/core";
 import type { EngineCore } from "./engine-core.ts";
 import { without } from "./engine-core.ts";
-import { JobCancelled } from "./job-cancelled.ts";
+import { CancelledError } from "../media/cancelled-error.ts";
 import type { JobState } from "../store/job-store.ts";
 import type { LlmRouter } from "../llm/llm-router.ts";
 import type { MediaRegistry } from "../stages/registry.ts";
@@ -126,7 +126,7 @@ export class Worker {
       core.emitEvent(id, "started", `Üretim başladı: ${job.request.topic || "konu otomatik seçiliyor"}`);
     }
     for (;;) {
-      if (signal.aborted) throw new JobCancelled();
+      if (signal.aborted) throw new CancelledError();
       const stage = STAGES.find((s) => !store.hasCheckpoint(id, s));
       if (!stage) {
         finishJob(core, id);
@@ -199,11 +199,11 @@ export class Worker {
     );
     core.log("info", `Aşama: ${STAGE_LABELS_TR[stage]}`, id);
     const result = await this.parts.runners[stage](this.runCtx(job, stage, signal, settings, state));
-    if (signal.aborted && stage !== "publish") throw new JobCancelled();
+    if (signal.aborted && stage !== "publish") throw new CancelledError();
     if (result === undefined || result === null) throw new StageResultMissingError(STAGE_LABELS_TR[stage]);
     store.writeCheckpoint(id, stage, result);
     // A finished upload is recorded above before a cancellation takes effect.
-    if (signal.aborted) throw new JobCancelled();
+    if (signal.aborted) throw new CancelledError();
     const structureId = stage === "script" ? structureIdOf(result) : undefined;
     if (structureId !== undefined || state.notes[stage] !== undefined) {
       const fresh = store.readState(id);
@@ -216,7 +216,7 @@ export class Worker {
 
   private fail(id: string, error: unknown, signal: AbortSignal): void {
     const { core } = this.parts;
-    const cancelled = error instanceof JobCancelled || signal.aborted;
+    const cancelled = error instanceof CancelledError || signal.aborted;
     try {
       this.failUnsafe(id, error, cancelled);
     } catch (inner) {

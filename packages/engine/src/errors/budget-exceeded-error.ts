@@ -1,8 +1,4 @@
+import { codedError } from "./coded-error.ts";
+
 /** A per-video or monthly spending limit was passed; the message is the Turkish reason. */
-export class BudgetExceededError extends Error {
-  readonly code = "budget_exceeded";
-  constructor(message: string) {
-    super(message);
-    this.name = "BudgetExceededError";
-  }
-}
+export class BudgetExceededError extends codedError("budget_exceeded") {}

@@ -1,7 +1,7 @@
-export class JobNotFoundError extends Error {
-  readonly code = "job_not_found";
+import { codedError } from "./coded-error.ts";
+
+export class JobNotFoundError extends codedError("job_not_found") {
   constructor(readonly jobId: string) {
     super(`İş bulunamadı: ${jobId}`);
-    this.name = "JobNotFoundError";
   }
 }

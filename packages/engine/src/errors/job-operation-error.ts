@@ -1,13 +1,7 @@
+import { CodedError } from "./coded-error.ts";
+
 export type JobOperationErrorCode =
   "not_awaiting_approval" | "job_running" | "invalid_input" | "remove_failed";
 
 /** A job operation refused because the job is not in a state that allows it, or its input is invalid. */
-export class JobOperationError extends Error {
-  constructor(
-    readonly code: JobOperationErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = "JobOperationError";
-  }
-}
+export class JobOperationError extends CodedError<JobOperationErrorCode> {}

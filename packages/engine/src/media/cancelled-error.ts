@@ -1,9 +1,9 @@
+import { codedError } from "../errors/coded-error.ts";
+
 /** The job's cancellation reached a wait, a request or a child process. */
-export class CancelledError extends Error {
-  readonly code = "cancelled";
+export class CancelledError extends codedError("cancelled") {
   constructor() {
     super("İptal edildi");
-    this.name = "CancelledError";
   }
 }
 

@@ -1,5 +1,6 @@
 import { CancelledError } from "./cancelled-error.ts";
 import { HttpError, redactUrl, retryAfterMs } from "./http-error.ts";
+import { errorMessage } from "../errors/error-message.ts";
 import { redactSecrets } from "./secret-redactor.ts";
 
 export const DEFAULT_HTTP_TIMEOUT_MS = 120_000;
@@ -144,5 +145,5 @@ function translateFailure(
 
 function causeOf(err: unknown): string {
   const cause = (err as { cause?: { code?: string; message?: string } }).cause;
-  return cause?.code ?? cause?.message ?? (err instanceof Error ? err.message : String(err));
+  return cause?.code ?? cause?.message ?? errorMessage(err);
 }

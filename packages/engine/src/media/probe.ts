@@ -1,64 +1,76 @@
-import { runOk, runProc } from "./run-proc.ts";
-import { CancelledError } from "./cancelled-error.ts";
+import { runProc } from "./run-proc.ts";
 
-export interface MediaProbe {
+/** What ffprobe tells about a media file. */
+export interface ProbeInfo {
+  /** Seconds; 0 when unknown. */
+  duration: number;
   width?: number;
   height?: number;
-  duration?: number;
+  hasAudio: boolean;
+  hasVideo: boolean;
 }
 
+export type ProbeErrorCode = "probe_failed" | "probe_unparsable" | "probe_no_duration";
+
+/** ffprobe could not read the file, its answer, or a duration in it. */
 export class ProbeError extends Error {
-  readonly code = "probe_failed";
-  constructor(readonly file: string) {
-    super(`Süre okunamadı: ${file}`);
+  constructor(
+    message: string,
+    readonly code: ProbeErrorCode,
+  ) {
+    super(message);
     this.name = "ProbeError";
   }
 }
 
-export async function probeDuration(ffprobe: string, file: string, signal?: AbortSignal): Promise<number> {
-  const r = await runOk(
-    ffprobe,
-    ["-v", "error", "-show_entries", "format=duration", "-of", "default=nw=1:nk=1", file],
-    signal,
-  );
-  const text = r.stdout.trim();
-  const d = text === "" ? Number.NaN : Number(text);
-  if (!Number.isFinite(d)) throw new ProbeError(file);
-  return d;
+interface ProbeJson {
+  format?: { duration?: unknown };
+  streams?: { codec_type?: unknown; width?: unknown; height?: unknown; duration?: unknown }[];
 }
 
-/** Width, height and duration when ffprobe can tell; an empty result when it cannot read the file. */
-export async function probeMedia(ffprobe: string, file: string, signal?: AbortSignal): Promise<MediaProbe> {
+function seconds(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === "") return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Duration (0 when unknown), first video stream's size, and which kinds of stream the file has. */
+export function probeInfoFrom(j: ProbeJson): ProbeInfo {
+  const streams = Array.isArray(j.streams) ? j.streams : [];
+  const video = streams.find((s) => s.codec_type === "video");
+  const audio = streams.find((s) => s.codec_type === "audio");
+  const duration = seconds(j.format?.duration) ?? seconds(video?.duration) ?? seconds(audio?.duration) ?? 0;
+  const info: ProbeInfo = { duration, hasAudio: audio !== undefined, hasVideo: video !== undefined };
+  if (video && typeof video.width === "number") info.width = video.width;
+  if (video && typeof video.height === "number") info.height = video.height;
+  return info;
+}
+
+export async function probe(file: string, ffprobe: string, signal?: AbortSignal): Promise<ProbeInfo> {
   const r = await runProc(
     ffprobe,
-    [
-      "-v",
-      "error",
-      "-select_streams",
-      "v:0",
-      "-show_entries",
-      "stream=width,height:format=duration",
-      "-of",
-      "json",
-      file,
-    ],
-    signal,
+    ["-v", "error", "-print_format", "json", "-show_format", "-show_streams", file],
+    signal ? { signal } : {},
   );
-  if (signal?.aborted) throw new CancelledError();
-  if (r.code !== 0) return {};
-  try {
-    const j = JSON.parse(r.stdout) as {
-      streams?: Array<{ width?: unknown; height?: unknown }>;
-      format?: { duration?: unknown };
-    };
-    const out: MediaProbe = {};
-    const s = j.streams?.[0];
-    if (typeof s?.width === "number") out.width = s.width;
-    if (typeof s?.height === "number") out.height = s.height;
-    const d = Number(j.format?.duration);
-    if (j.format?.duration !== undefined && Number.isFinite(d)) out.duration = d;
-    return out;
-  } catch {
-    return {};
+  if (r.code !== 0) {
+    const tail = r.stderr.trim().split(/\r?\n/).slice(-3).join(" ");
+    throw new ProbeError(`Dosya okunamadı (${file}): ${tail}`, "probe_failed");
   }
+  let parsed: ProbeJson;
+  try {
+    parsed = JSON.parse(r.stdout) as ProbeJson;
+  } catch (err) {
+    throw new ProbeError(
+      `ffprobe çıktısı çözümlenemedi (${file}): ${(err as Error).message}`,
+      "probe_unparsable",
+    );
+  }
+  return probeInfoFrom(parsed ?? {});
+}
+
+/** The file's duration in seconds; a file without one is a `ProbeError`. */
+export async function probeDuration(ffprobe: string, file: string, signal?: AbortSignal): Promise<number> {
+  const { duration } = await probe(file, ffprobe, signal);
+  if (!(duration > 0)) throw new ProbeError(`Süre okunamadı: ${file}`, "probe_no_duration");
+  return duration;
 }

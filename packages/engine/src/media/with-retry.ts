@@ -1,5 +1,6 @@
 import { errorMessage } from "../errors/error-message.ts";
 import { sleep } from "./sleep.ts";
+import { codedError } from "../errors/coded-error.ts";
 
 export interface RetryOptions {
   retries: number;
@@ -23,14 +24,12 @@ function askedWait(err: unknown): number | undefined {
 }
 
 /** All attempts failed; the message is "{label}: {last message}". */
-export class RetryExhaustedError extends Error {
-  readonly code = "retry_exhausted";
+export class RetryExhaustedError extends codedError("retry_exhausted") {
   constructor(
     label: string,
     readonly last: unknown,
   ) {
     super(`${label}: ${errorMessage(last)}`);
-    this.name = "RetryExhaustedError";
   }
 }
 

@@ -1,5 +1,5 @@
 import type { CaptionWord } from "@velk/core";
-import { round3 } from "../edit/round3.ts";
+import { roundTime } from "@velk/core";
 import type { QaIssue } from "./qa-issue.ts";
 
 /** Shortest a caption word may be on screen, seconds. */
@@ -34,8 +34,8 @@ export function fixCaptionTiming(
     // original); a word cut at the duration keeps the duration itself so it cannot end past it.
     const fixed = {
       ...word,
-      start: Math.max(round3(start), t),
-      end: atDuration && end === duration ? duration : round3(end),
+      start: Math.max(roundTime(start), t),
+      end: atDuration && end === duration ? duration : roundTime(end),
     };
     out.push(fixed);
     t = fixed.end;

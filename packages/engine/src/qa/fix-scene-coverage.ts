@@ -1,5 +1,5 @@
 import type { Scene } from "@velk/core";
-import { round3 } from "../edit/round3.ts";
+import { roundTime } from "@velk/core";
 import type { QaIssue } from "./qa-issue.ts";
 
 const MIN_SCENE = 0.1;
@@ -17,7 +17,7 @@ export function fixSceneCoverage(scenes: readonly Scene[], duration: number, iss
     const start = i === 0 ? 0 : out[i - 1]!.end;
     const next = sorted[i + 1];
     // The duration is copied, not computed, so it is not rounded: the last scene ends exactly on it.
-    const end = next ? round3(Math.max(next.start, start + MIN_SCENE)) : duration;
+    const end = next ? roundTime(Math.max(next.start, start + MIN_SCENE)) : duration;
     if (Math.abs(start - scene.start) > MOVED || Math.abs(end - scene.end) > MOVED) moved = true;
     out.push({ ...scene, start, end });
   }
@@ -26,7 +26,7 @@ export function fixSceneCoverage(scenes: readonly Scene[], duration: number, iss
   for (let i = out.length - 1; i > 0; i--) {
     const scene = out[i]!;
     if (scene.end - scene.start >= MIN_SCENE) break;
-    const start = Math.max(0, round3(scene.end - MIN_SCENE));
+    const start = Math.max(0, roundTime(scene.end - MIN_SCENE));
     out[i] = { ...scene, start };
     out[i - 1] = { ...out[i - 1]!, end: start };
     moved = true;

@@ -1,5 +1,5 @@
 import type { SfxEvent } from "@velk/core";
-import { round3 } from "../edit/round3.ts";
+import { roundTime } from "@velk/core";
 import type { QaIssue } from "./qa-issue.ts";
 
 const MAX_ADDED = 200;
@@ -35,7 +35,7 @@ export function fixSfx(
   while (added < MAX_ADDED) {
     const gap = widestGap([0, ...out.map((e) => e.at), duration], longestGap);
     if (!gap) break;
-    out.push({ at: round3((gap[0] + gap[1]) / 2), preset: "swoosh_soft", gainDb: -18 });
+    out.push({ at: roundTime((gap[0] + gap[1]) / 2), preset: "swoosh_soft", gainDb: -18 });
     out.sort((a, b) => a.at - b.at);
     added++;
   }

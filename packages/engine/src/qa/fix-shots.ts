@@ -1,5 +1,5 @@
 import type { Motion, Scene, Shot } from "@velk/core";
-import { round3 } from "../edit/round3.ts";
+import { roundTime } from "@velk/core";
 import type { QaIssue } from "./qa-issue.ts";
 
 /** Moves given to the parts of a split shot, in this order. */
@@ -34,7 +34,7 @@ function zoomsFor(motion: Motion): { zoomFrom: number; zoomTo: number } {
 
 /** Focus of part i ≥ 1: 0.57, 0.54, 0.51, 0.48, 0.45, 0.42, … (integer steps avoid float drift). */
 function partFocusX(i: number): number {
-  return round3(0.4 + ((17 * i) % 20) / 100);
+  return roundTime(0.4 + ((17 * i) % 20) / 100);
 }
 
 /**
@@ -45,7 +45,7 @@ export function splitShot(shot: Shot, longestShot: number, previousMove?: Motion
   const length = shot.end - shot.start;
   const n = Math.max(1, Math.ceil(length / longestShot - SLACK));
   const edge = (i: number) =>
-    i === 0 ? shot.start : i === n ? shot.end : round3(shot.start + (i * length) / n);
+    i === 0 ? shot.start : i === n ? shot.end : roundTime(shot.start + (i * length) / n);
   const parts: Shot[] = [];
   let before = previousMove;
   for (let i = 0; i < n; i++) {

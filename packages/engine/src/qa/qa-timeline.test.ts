@@ -2,9 +2,8 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { MOTIONS, rng, validateTimeline, type Timeline, type TimelineInput } from "@velk/core";
+import { MOTIONS, rng, validateTimeline, type Timeline, type TimelineInput, roundTime } from "@velk/core";
 import { tempDir, timelineWith } from "@velk/testkit";
-import { round3 } from "../edit/round3.ts";
 import { QA_LIMITS, type QaIssue } from "./qa-issue.ts";
 import { qaTimeline } from "./qa-timeline.ts";
 
@@ -193,17 +192,17 @@ test("a result that does not validate comes back as the input with a schema erro
 function messyTimeline(seed: number, media: { voice: string; image: string; missing: string }): Timeline {
   const r = rng(seed);
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(r() * xs.length)]!;
-  const between = (a: number, b: number) => round3(a + r() * (b - a));
+  const between = (a: number, b: number) => roundTime(a + r() * (b - a));
   const format = r() < 0.5 ? "short" : "long";
   const lengths = Array.from({ length: 1 + Math.floor(r() * 7) }, () =>
     r() < 0.5 ? between(0.2, 3) : between(0.2, 40),
   );
-  const duration = round3(lengths.reduce((a, b) => a + b, 0));
+  const duration = roundTime(lengths.reduce((a, b) => a + b, 0));
   let at = 0;
   const scenes = lengths.map((len, i) => {
     // Jitter small enough that neighbouring starts stay more than 0.1 s apart.
-    const start = Math.max(0, round3(at + (i === 0 ? r() * 0.04 : between(-0.04, 0.04))));
-    const end = round3(at + len + between(-0.04, 0.04));
+    const start = Math.max(0, roundTime(at + (i === 0 ? r() * 0.04 : between(-0.04, 0.04))));
+    const end = roundTime(at + len + between(-0.04, 0.04));
     at += len;
     const shots = Array.from({ length: Math.floor(r() * 5) }, () => ({
       start: Math.max(0, between(start - 1, end + 1)),
@@ -296,7 +295,7 @@ test("after the pass every generated timeline is contiguous, covered and valid",
       assert.ok(w.start >= 0 && w.end > w.start, `${at} word ${i}`);
       if (i > 0) assert.ok(w.start >= tl.captions.words[i - 1]!.end, `${at} word ${i} overlaps`);
       // Only a word pushed to the very end keeps its minimum length past the duration.
-      assert.ok(w.end <= tl.duration || w.end === round3(w.start + 0.03), `${at} word ${i} past the end`);
+      assert.ok(w.end <= tl.duration || w.end === roundTime(w.start + 0.03), `${at} word ${i} past the end`);
     }
 
     // The same input gives the same result, and the result needs no further repair.

@@ -1,6 +1,7 @@
 import type { JobRequestInput, LogLevel, Settings } from "@velk/core";
 import { readJsonSync, writeJsonAtomicSync } from "../store/atomic-file.ts";
 import { addLocalDays, dateKey, slotDate, slotKey } from "./slots.ts";
+import { errorMessage } from "../errors/error-message.ts";
 
 export { dateKey } from "./slots.ts";
 
@@ -25,10 +26,6 @@ export interface SchedulerDeps {
 
 interface SchedulerState {
   fired: string[];
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Creates one job per configured weekday and time, at most once per slot across restarts. */
@@ -76,7 +73,7 @@ export class Scheduler {
         } catch (err) {
           this.deps.log(
             "error",
-            `Zamanlayıcı durumu yazılamadı (${key}); çift tetiklenmemesi için bu tur atlandı: ${errorText(err)}`,
+            `Zamanlayıcı durumu yazılamadı (${key}); çift tetiklenmemesi için bu tur atlandı: ${errorMessage(err)}`,
           );
           continue;
         }
@@ -90,7 +87,7 @@ export class Scheduler {
           } catch {
             // the job creation error below is the one worth reporting
           }
-          this.deps.log("error", `Zamanlanmış iş oluşturulamadı (${key}): ${errorText(err)}`);
+          this.deps.log("error", `Zamanlanmış iş oluşturulamadı (${key}): ${errorMessage(err)}`);
           continue;
         }
         const delay = late > ON_TIME_MS ? `, ${Math.round(late / 60_000)} dk gecikmeli` : "";
@@ -105,7 +102,10 @@ export class Scheduler {
     try {
       this.tick();
     } catch (err) {
-      this.deps.log("error", `Zamanlayıcı hatası (bir sonraki turda yeniden denenecek): ${errorText(err)}`);
+      this.deps.log(
+        "error",
+        `Zamanlayıcı hatası (bir sonraki turda yeniden denenecek): ${errorMessage(err)}`,
+      );
     }
   }
 

@@ -1,14 +1,13 @@
 import { join } from "node:path";
 import type { VoiceTrack } from "@velk/core";
-import { capture } from "../render/ffmpeg/capture.ts";
+import { runProc } from "../media/run-proc.ts";
+import { codedError } from "../errors/coded-error.ts";
 
 const WORD_SEC = 0.38;
 
-export class SilentVoiceError extends Error {
-  readonly code = "silent_voice_failed";
+export class SilentVoiceError extends codedError("silent_voice_failed") {
   constructor(stderr: string) {
     super(`Sessiz ses üretilemedi: ${stderr.slice(-200)}`);
-    this.name = "SilentVoiceError";
   }
 }
 
@@ -20,7 +19,7 @@ export async function silentVoice(ffmpeg: string, dir: string, narration: string
   const ac = new AbortController();
   const timer = setTimeout(() => ac.abort(), 60_000);
   try {
-    const r = await capture(
+    const r = await runProc(
       ffmpeg,
       [
         "-y",

@@ -1,12 +1,12 @@
 import type { Timeline, VoiceTrack } from "@velk/core";
 import type { StageCtx } from "../context/stage-ctx.ts";
 import type { RenderOptions, RenderResult } from "../render/assemble/render-options.ts";
-import type { ProbeInfo } from "../render/scenes/probe-info.ts";
+import type { ProbeInfo } from "../media/probe.ts";
 import { RegistryNotWiredError } from "../errors/registry-not-wired-error.ts";
 import { synthesizeVoice } from "../voice/synthesize-voice.ts";
 import { makeProceduralImage } from "../render/stills/procedural-image.ts";
 import { generateMusicBed } from "../render/music/generate-music-bed.ts";
-import { probe } from "../render/scenes/probe.ts";
+import { probe } from "../media/probe.ts";
 import type { QaIssue } from "../qa/qa-issue.ts";
 import { qaTimeline } from "../qa/qa-timeline.ts";
 import { buildTimeline, type TimelineInput } from "../edit/build-timeline.ts";

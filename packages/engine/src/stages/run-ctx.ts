@@ -4,6 +4,7 @@ import type { JobState, JobStore } from "../store/job-store.ts";
 import type { LlmRouter } from "../llm/llm-router.ts";
 import type { MediaRegistry } from "./registry.ts";
 import type { Checkpoint } from "./checkpoint-schemas.ts";
+import { codedError } from "../errors/coded-error.ts";
 
 /** Fields a stage may publish on the job record; `artifacts` merges key by key. */
 export type JobPatch = Partial<
@@ -35,13 +36,11 @@ export type StageRunner<S extends Stage> = (rc: RunCtx) => Promise<Checkpoint<S>
 /** A runner as the engine holds it; tests hand in runners with results of their own. */
 export type AnyStageRunner = (rc: RunCtx) => Promise<unknown>;
 
-export class MissingCheckpointError extends Error {
-  readonly code = "missing_checkpoint";
+export class MissingCheckpointError extends codedError("missing_checkpoint") {
   constructor(
     readonly stage: Stage,
     label: string,
   ) {
     super(`Önceki aşama çıktısı eksik: ${label}`);
-    this.name = "MissingCheckpointError";
   }
 }

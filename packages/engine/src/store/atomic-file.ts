@@ -13,9 +13,10 @@ import {
 } from "node:fs";
 import { dirname, join } from "node:path";
 import { randomBytes } from "node:crypto";
+import { BUSY_RETRY, retryBusySync } from "../media/rename-with-retry.ts";
+import { codedError } from "../errors/coded-error.ts";
 
-export const RENAME_MAX_ATTEMPTS = 14;
-const RETRYABLE = new Set(["EPERM", "EBUSY", "EACCES"]);
+export const RENAME_MAX_ATTEMPTS = BUSY_RETRY.attempts;
 // Flush errors that only say the file system cannot flush; anything else means the bytes may be gone.
 const FLUSH_UNSUPPORTED = new Set(["EINVAL", "ENOTSUP", "EOPNOTSUPP", "ENOSYS", "EBADF"]);
 
@@ -37,16 +38,12 @@ export const defaultAtomicIo: AtomicIo = {
   fsync: fsyncSync,
 };
 
-export function renameWaitMs(attempt: number): number {
-  return Math.min(400, 50 * 2 ** attempt);
-}
+export const renameWaitMs = BUSY_RETRY.waitMs;
 
 /** A write that stopped making progress: the disk is full or the device failed. */
-export class ShortWriteError extends Error {
-  readonly code = "ENOSPC";
+export class ShortWriteError extends codedError("ENOSPC") {
   constructor(file: string, written: number, total: number) {
     super(`Dosya yazılamadı, disk dolu olabilir (${written}/${total} bayt): ${file}`);
-    this.name = "ShortWriteError";
   }
 }
 
@@ -97,20 +94,9 @@ export function writeFileAtomicSync(file: string, text: string, io: Partial<Atom
   }
 }
 
-/**
- * Runs `op`, retrying while another process (a virus scanner, an indexer, a backup tool) holds the
- * file: EPERM, EBUSY and EACCES wait 50, 100, 200, then 400 ms, 14 attempts in all.
- */
+/** Runs `op`, retrying while another process holds the file (EPERM, EBUSY, EACCES). */
 export function withRetrySync<T>(op: () => T, io: Pick<AtomicIo, "sleep"> = defaultAtomicIo): T {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return op();
-    } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code ?? "";
-      if (!RETRYABLE.has(code) || attempt + 1 >= RENAME_MAX_ATTEMPTS) throw err;
-      io.sleep(renameWaitMs(attempt));
-    }
-  }
+  return retryBusySync(op, io.sleep);
 }
 
 export function toPrettyJson(value: unknown): string {
@@ -122,11 +108,9 @@ export function writeJsonAtomicSync(file: string, value: unknown, io?: Partial<A
 }
 
 /** Something other than a regular file where one of ours should be: a FIFO, a device, a folder, a link. */
-export class NotRegularFileError extends Error {
-  readonly code = "not_regular_file";
+export class NotRegularFileError extends codedError("not_regular_file") {
   constructor(readonly file: string) {
     super(`Beklenen yerde normal bir dosya yok: ${file}`);
-    this.name = "NotRegularFileError";
   }
 }
 

@@ -28,6 +28,7 @@ import {
 import { drawJobId, isJobId } from "./job-id.ts";
 import { JobFolderDamagedError } from "./job-folder-damaged-error.ts";
 import { errorMessage } from "../errors/error-message.ts";
+import { codedError } from "../errors/coded-error.ts";
 
 /** `state.json` of a job: gates passed, notes for the next run of a stage, the chosen structure. */
 export interface JobState {
@@ -36,11 +37,9 @@ export interface JobState {
   structureId?: string;
 }
 
-export class InvalidJobIdError extends Error {
-  readonly code = "invalid_job_id";
+export class InvalidJobIdError extends codedError("invalid_job_id") {
   constructor(id: string) {
     super(`Geçersiz iş kimliği: ${JSON.stringify(id)}`);
-    this.name = "InvalidJobIdError";
   }
 }
 

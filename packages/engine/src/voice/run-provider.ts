@@ -71,7 +71,7 @@ export async function runProvider(
   }
   const track = join(dir, "voice.mp3");
   if (files.length === 1 && files[0]!.endsWith(".mp3")) await copyFile(files[0]!, track);
-  else await runOk(ffmpegPath, joinArgs(files, track), ctx.signal);
+  else await runOk(ffmpegPath, joinArgs(files, track), { signal: ctx.signal });
   const duration = await probeDuration(ffprobePath, track, ctx.signal);
   return { file: track, words: fixTimes(words, duration), duration };
 }

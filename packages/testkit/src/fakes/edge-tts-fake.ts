@@ -159,6 +159,11 @@ export class EdgeTtsFake {
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
+  /** `await using fake = …` stops it at the end of the block. */
+  [Symbol.asyncDispose](): Promise<void> {
+    return this.stop();
+  }
+
   /** The fake's own clock. */
   now(): Date {
     return new Date(Date.now() + (this.options.clockSkewMs ?? 0));

@@ -110,6 +110,11 @@ export class LoopbackServer {
     });
   }
 
+  /** `await using server = …` stops it at the end of the block. */
+  [Symbol.asyncDispose](): Promise<void> {
+    return this.stop();
+  }
+
   /** The next `count` requests get the scripted answer instead of the handler's. */
   replyNext(count: number, reply: LoopbackReply | Scripted): void {
     const script = typeof reply === "function" ? reply : () => reply;

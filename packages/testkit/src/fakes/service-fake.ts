@@ -19,6 +19,11 @@ export abstract class ServiceFake {
     return this.server.stop();
   }
 
+  /** `await using fake = …` stops it (a subclass's own stop included) at the end of the block. */
+  [Symbol.asyncDispose](): Promise<void> {
+    return this.stop();
+  }
+
   get baseUrl(): string {
     return this.server.baseUrl;
   }

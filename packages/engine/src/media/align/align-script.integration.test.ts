@@ -108,7 +108,10 @@ test("a file ffmpeg cannot read yields words spread over the whole duration; a m
   const words = await alignScript(FFMPEG, missing, "Bir iki. Üç dört.", 4);
   assert.equal(words[0]!.start, 0);
   assert.equal(words.at(-1)!.end, 4);
-  await assert.rejects(alignScript(join(dir.path, "no-ffmpeg"), missing, "Bir iki.", 4), { code: "ENOENT" });
+  await assert.rejects(alignScript(join(dir.path, "no-ffmpeg"), missing, "Bir iki.", 4), {
+    code: "spawn_failed",
+    reason: "ENOENT",
+  });
   const ac = new AbortController();
   ac.abort();
   await assert.rejects(alignScript(FFMPEG, missing, "Bir iki.", 4, ac.signal), { code: "cancelled" });

@@ -17,7 +17,7 @@ export async function detectSilences(
   const r = await runProc(
     ffmpeg,
     ["-hide_banner", "-nostats", "-i", file, "-af", SILENCE_FILTER, "-f", "null", "-"],
-    signal,
+    signal ? { signal } : {},
   );
   return parseSilences(r.stderr, duration);
 }

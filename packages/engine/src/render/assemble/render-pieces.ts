@@ -5,7 +5,7 @@ import { renderScene } from "../scenes/render-scene.ts";
 import { renderTransition } from "../scenes/render-transition.ts";
 import type { SegmentContext } from "../scenes/segment-context.ts";
 import { mapPool } from "../util/map-pool.ts";
-import { throwIfAborted } from "../util/render-abort-error.ts";
+import { throwIfAborted } from "../../media/cancelled-error.ts";
 import { AssembleError } from "./assemble-error.ts";
 import type { ProgressTracker } from "./progress-tracker.ts";
 

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import type { TimelineInput } from "@velk/core";
 import { tempDir, timelineWith } from "@velk/testkit";
 import { fontsDir } from "../subtitles/fonts-dir.ts";
-import { RenderAbortError } from "../util/render-abort-error.ts";
+import { CancelledError } from "../../media/cancelled-error.ts";
 import { renderTimeline } from "./render-timeline.ts";
 import type { RenderOptions } from "./render-options.ts";
 import {
@@ -156,7 +156,7 @@ test("a timeline without scenes or an aborted signal fails before anything start
       join(dir.path, "v.mp4"),
       options(dir.path, { signal: AbortSignal.abort() }),
     ),
-    RenderAbortError,
+    CancelledError,
   );
   assert.equal(existsSync(join(dir.path, "work")), false);
 });
@@ -189,10 +189,7 @@ async function cancelledRender(dir: string) {
       },
     }),
   );
-  await assert.rejects(
-    run,
-    (e: unknown) => e instanceof RenderAbortError && e.message === "Render iptal edildi.",
-  );
+  await assert.rejects(run, (e: unknown) => e instanceof CancelledError && e.message === "İptal edildi");
   assert.ok(abortedAt > 0);
   assert.ok(Date.now() - abortedAt < 3000, `${Date.now() - abortedAt} ms`);
   assert.deepEqual(processesWith(dir), []);

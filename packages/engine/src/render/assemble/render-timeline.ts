@@ -4,12 +4,13 @@ import type { Timeline } from "@velk/core";
 import { buildAudio } from "../audio/build-audio.ts";
 import { chooseEncoder, SOFTWARE_ENCODER } from "../ffmpeg/encoder-choice.ts";
 import { planRender } from "../scenes/plan-render.ts";
-import { probe } from "../scenes/probe.ts";
+import { probe } from "../../media/probe.ts";
 import type { SegmentContext } from "../scenes/segment-context.ts";
 import { buildAss } from "../subtitles/build-ass.ts";
-import { concatListLine } from "../subtitles/ass-primitives.ts";
-import { RenderAbortError, throwIfAborted } from "../util/render-abort-error.ts";
-import { ensureDir, makeTempDir, removeDir, renameWithRetry } from "../util/render-files.ts";
+import { concatListLine } from "../ffmpeg/concat-list.ts";
+import { CancelledError, throwIfAborted } from "../../media/cancelled-error.ts";
+import { ensureDir, makeTempDir, removeDir } from "../util/render-files.ts";
+import { renameWithRetry } from "../../media/rename-with-retry.ts";
 import { AssembleError } from "./assemble-error.ts";
 import { encodeFinal, type EncodeFinalInput } from "./encode-final.ts";
 import { buildFinalGraph } from "./final-graph.ts";
@@ -149,7 +150,7 @@ export async function renderTimeline(
     try {
       await encode(encoder, withPreview);
     } catch (err) {
-      if (err instanceof RenderAbortError || signal?.aborted) throw err;
+      if (err instanceof CancelledError || signal?.aborted) throw err;
       // A hardware encoder can fail on a driver, a session limit or a size; the preview output is
       // optional. One more attempt, in software and without the preview.
       if (encoder === SOFTWARE_ENCODER && !withPreview) throw err;

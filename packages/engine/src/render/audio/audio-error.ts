@@ -1,3 +1,5 @@
+import { CodedError } from "../../errors/coded-error.ts";
+
 export type AudioErrorCode =
   | "sfx_preset_unknown"
   | "sfx_file_missing"
@@ -7,12 +9,4 @@ export type AudioErrorCode =
   | "loudness_unreadable";
 
 /** The soundtrack could not be built from what the timeline names. */
-export class AudioError extends Error {
-  constructor(
-    readonly code: AudioErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = "AudioError";
-  }
-}
+export class AudioError extends CodedError<AudioErrorCode> {}

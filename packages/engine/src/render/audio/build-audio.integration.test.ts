@@ -4,9 +4,10 @@ import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
-import { RenderAbortError } from "../util/render-abort-error.ts";
+import { CancelledError } from "../../media/cancelled-error.ts";
 import { audioTimeline } from "./audio-timeline-harness.ts";
-import { buildAudio, type AudioCtx } from "./build-audio.ts";
+import { buildAudio } from "./build-audio.ts";
+import type { AudioCtx } from "./audio-ctx.ts";
 
 const FFMPEG = process.env.VELK_FFMPEG || "ffmpeg";
 const FFPROBE = process.env.VELK_FFPROBE || "ffprobe";
@@ -143,7 +144,7 @@ test("missing voice or music files fail before anything runs", async () => {
   }
 });
 
-test("cancelling during the mix pass raises RenderAbortError and leaves no ffmpeg behind", async () => {
+test("cancelling during the mix pass raises CancelledError and leaves no ffmpeg behind", async () => {
   using dir = tempDir("velk-audio-cancel-");
   const voice = lavfi("sine=f=330:d=2", join(dir.path, "voice.wav"));
   const ac = new AbortController();
@@ -151,7 +152,7 @@ test("cancelling during the mix pass raises RenderAbortError and leaves no ffmpe
   const tl = audioTimeline({ duration: 600, voice: { file: voice } });
   await assert.rejects(
     buildAudio(tl, ctx(dir.path, 600, { signal: ac.signal, onProgress: () => ac.abort() })),
-    (e) => e instanceof RenderAbortError,
+    (e) => e instanceof CancelledError,
   );
   assert.ok(ac.signal.aborted);
   const left = spawnSync("pgrep", ["-f", dir.path]);

@@ -3,26 +3,13 @@ import { join } from "node:path";
 import { graphArgsFor } from "../ffmpeg/graph-args.ts";
 import { runFfmpeg } from "../ffmpeg/run-ffmpeg.ts";
 import { num } from "../util/numbers.ts";
-import { throwIfAborted } from "../util/render-abort-error.ts";
+import { throwIfAborted } from "../../media/cancelled-error.ts";
 import { fileExists } from "../util/render-files.ts";
 import { AudioError } from "./audio-error.ts";
 import { loudnormFilter, parseLoudnormMeasurement } from "./loudnorm-filter.ts";
 import { buildMixGraph } from "./mix-graph.ts";
 import { resolveSfx } from "./resolve-sfx.ts";
-
-export interface AudioCtx {
-  ffmpeg: string;
-  /** The render's temporary folder; mix.wav and audio.m4a are written here. */
-  tmpDir: string;
-  sfxCacheDir: string;
-  /** The video's frame-exact length; the soundtrack is cut or padded to it. */
-  durationSec: number;
-  /** "192k" for the final video, "128k" for the preview. */
-  aacBitrate: string;
-  signal?: AbortSignal;
-  /** 0 … 1. */
-  onProgress?: (fraction: number) => void;
-}
+import type { AudioCtx } from "./audio-ctx.ts";
 
 /**
  * The finished soundtrack ({tmpDir}/audio.m4a, AAC 48 kHz stereo): voice, ducked music and effects mixed,

@@ -2,7 +2,8 @@ import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { runFfmpeg } from "../ffmpeg/run-ffmpeg.ts";
 import { num } from "../util/numbers.ts";
-import { ensureDir, fileExists, renameWithRetry } from "../util/render-files.ts";
+import { ensureDir, fileExists } from "../util/render-files.ts";
+import { renameWithRetry } from "../../media/rename-with-retry.ts";
 import { AudioError } from "./audio-error.ts";
 import { RECIPE_VERSION, SFX_RATE, sfxRecipe } from "./sfx-recipes.ts";
 

@@ -1,7 +1,7 @@
 import type { Timeline } from "@velk/core";
 import { fileExists } from "../util/render-files.ts";
 import { AudioError } from "./audio-error.ts";
-import type { AudioCtx } from "./build-audio.ts";
+import type { AudioCtx } from "./audio-ctx.ts";
 import { ensureSfx } from "./ensure-sfx.ts";
 
 /** An effect ready for the mix: its file, when it starts and its level. */

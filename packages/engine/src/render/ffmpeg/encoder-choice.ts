@@ -1,4 +1,4 @@
-import { capture } from "./capture.ts";
+import { runProc } from "../../media/run-proc.ts";
 
 export const SOFTWARE_ENCODER = "libx264";
 
@@ -34,7 +34,7 @@ export function encoderTestArgs(encoder: string): string[] {
 /** Whether the encoder can encode one test frame (builds list encoders that cannot open without a GPU). */
 export async function encoderWorks(ffmpeg: string, encoder: string): Promise<boolean> {
   try {
-    return (await capture(ffmpeg, encoderTestArgs(encoder))).code === 0;
+    return (await runProc(ffmpeg, encoderTestArgs(encoder))).code === 0;
   } catch {
     return false;
   }

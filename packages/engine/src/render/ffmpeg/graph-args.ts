@@ -2,7 +2,7 @@ import { writeFileSync } from "node:fs";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { capture } from "./capture.ts";
+import { runProc } from "../../media/run-proc.ts";
 
 export const INLINE_GRAPH_MAX = 6000;
 
@@ -42,7 +42,7 @@ async function probeGraphFileForm(ffmpeg: string): Promise<GraphFileForm> {
   try {
     const file = join(dir, "probe.filtergraph");
     await writeFile(file, "anullsrc=r=8000:cl=mono,atrim=end=0.01[out]", "utf8");
-    const r = await capture(ffmpeg, [
+    const r = await runProc(ffmpeg, [
       "-hide_banner",
       "-nostdin",
       "-v",

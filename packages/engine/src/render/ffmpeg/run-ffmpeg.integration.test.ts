@@ -3,10 +3,10 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { processesWith, tempDir } from "@velk/testkit";
 import { runFfmpeg, FfmpegError } from "./run-ffmpeg.ts";
-import { capture, SpawnError } from "./capture.ts";
+import { runProc, SpawnError } from "../../media/run-proc.ts";
 import { graphArgsFor, graphFileForm } from "./graph-args.ts";
 import { chooseEncoder, encoderWorks } from "./encoder-choice.ts";
-import { RenderAbortError } from "../util/render-abort-error.ts";
+import { CancelledError } from "../../media/cancelled-error.ts";
 
 test("runFfmpeg reports progress times and raises a typed failure", async () => {
   const times: number[] = [];
@@ -19,7 +19,7 @@ test("runFfmpeg reports progress times and raises a typed failure", async () => 
     assert.match(e.message, /^FFmpeg hata kodu \d+:\n.*nonexistent/s);
     return true;
   });
-  await assert.rejects(capture("velk-no-such-ffmpeg", []), SpawnError);
+  await assert.rejects(runProc("velk-no-such-ffmpeg", []), SpawnError);
 });
 
 test("a long graph goes through the file form this ffmpeg accepts", async () => {
@@ -70,11 +70,8 @@ test("cancelling a long ffmpeg run kills it, waits for it and raises the cancell
   assert.equal(processesWith(marker).length, 1);
   const t0 = Date.now();
   ac.abort();
-  await assert.rejects(
-    run,
-    (e: unknown) => e instanceof RenderAbortError && e.message === "Render iptal edildi.",
-  );
+  await assert.rejects(run, (e: unknown) => e instanceof CancelledError && e.message === "İptal edildi");
   assert.ok(Date.now() - t0 < 3000);
   assert.deepEqual(processesWith(marker), []);
-  await assert.rejects(runFfmpeg("ffmpeg", ["-version"], { signal: ac.signal }), RenderAbortError);
+  await assert.rejects(runFfmpeg("ffmpeg", ["-version"], { signal: ac.signal }), CancelledError);
 });

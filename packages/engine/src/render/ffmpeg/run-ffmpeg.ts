@@ -1,4 +1,5 @@
-import { capture } from "./capture.ts";
+import { runProc } from "../../media/run-proc.ts";
+import { codedError } from "../../errors/coded-error.ts";
 
 export interface RunFfmpegOptions {
   signal?: AbortSignal;
@@ -10,14 +11,12 @@ export interface RunFfmpegOptions {
 }
 
 /** ffmpeg exited with a non-zero code. */
-export class FfmpegError extends Error {
-  readonly code = "ffmpeg_failed";
+export class FfmpegError extends codedError("ffmpeg_failed") {
   constructor(
     readonly exitCode: number,
     readonly stderr: string,
   ) {
     super(`FFmpeg hata kodu ${exitCode}:\n${stderr.trim().split(/\r?\n/).slice(-14).join("\n")}`);
-    this.name = "FfmpegError";
   }
 }
 
@@ -39,7 +38,7 @@ export async function runFfmpeg(
   args: readonly string[],
   o: RunFfmpegOptions = {},
 ): Promise<string> {
-  const r = await capture(ffmpeg, [...ffmpegPrefix(o.logLevel), ...args], {
+  const r = await runProc(ffmpeg, [...ffmpegPrefix(o.logLevel), ...args], {
     ...(o.signal ? { signal: o.signal } : {}),
     ...(o.cwd ? { cwd: o.cwd } : {}),
     onStdoutLine: (line) => {

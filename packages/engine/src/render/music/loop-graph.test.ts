@@ -1,10 +1,10 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { buildLoopGraph } from "./loop-graph.ts";
-import { MOODS2 } from "./moods.ts";
+import { MUSIC_MOODS } from "./moods.ts";
 
 test("every mood builds a loop graph with loop time substituted and [out] at its end", () => {
-  for (const [name, m] of Object.entries(MOODS2)) {
+  for (const [name, m] of Object.entries(MUSIC_MOODS)) {
     const g = buildLoopGraph(m);
     assert.ok(g.startsWith("aevalsrc='st(9,mod(t+28,32)/8);"), name);
     assert.ok(g.endsWith(`volume=${m.master}[out]`), name);

@@ -1,5 +1,13 @@
 import { num } from "../util/numbers.ts";
-import { LOOP_SEC, NOISE_XFADE, OUT_RATE, SEG, SYNTH_RATE, WARMUP_SEC, type MoodRecord } from "./moods.ts";
+import {
+  LOOP_SEC,
+  NOISE_XFADE,
+  OUT_RATE,
+  CHORD_SEC,
+  SYNTH_RATE,
+  WARMUP_SEC,
+  type MoodRecord,
+} from "./moods.ts";
 import { arpExpr, bassExpr, padExpr, pulseExpr, shimmerExpr } from "./music-expressions.ts";
 
 /** Synthesis starts at loop time 28, so after the warm-up is cut the output covers one full loop. */
@@ -10,7 +18,7 @@ function channel(m: MoodRecord, detune: number, phase: number, label: string): s
   const expr = [padExpr(m, detune), bassExpr(m), pulseExpr(m), arpExpr(m), shimmerExpr(m, phase)]
     .join("+")
     .replace(/\bT\b/g, `(t+${OFFSET})`);
-  const shift = `st(9,mod(t+${OFFSET},${LOOP_SEC})/${SEG})`;
+  const shift = `st(9,mod(t+${OFFSET},${LOOP_SEC})/${CHORD_SEC})`;
   return `aevalsrc='${shift};${expr}':s=${SYNTH_RATE}:d=${SYNTH_SEC}[${label}]`;
 }
 

@@ -8,8 +8,8 @@ export const OUT_RATE = 48000;
 /** Cross-fade that turns the noise layer into a loop. */
 export const NOISE_XFADE = 2;
 export const TARGET_RMS_DB = -21;
-/** Four chords per loop. */
-export const SEG = LOOP_SEC / 4;
+/** Seconds each of the loop's four chords lasts. */
+export const CHORD_SEC = LOOP_SEC / 4;
 
 /** Semitones above the chord root. */
 export const TONE_SETS = {
@@ -69,7 +69,7 @@ function chords(...list: [number, ToneSetName][]): MusicChord[] {
   return list.map(([root, set]) => ({ root, tones: TONE_SETS[set] }));
 }
 
-export const MOODS2 = {
+export const MUSIC_MOODS = {
   dark: {
     rootHz: 55,
     chords: chords([0, "minor"], [-4, "major"], [3, "major"], [-2, "major"]),
@@ -159,9 +159,9 @@ export const MOODS2 = {
   },
 } as const satisfies Record<string, MoodRecord>;
 
-export type MusicMood = keyof typeof MOODS2;
+export type MusicMood = keyof typeof MUSIC_MOODS;
 
 /** The record of a mood name from outside input; only the table's own keys count. */
 export function moodRecord(mood: string): MoodRecord | undefined {
-  return Object.hasOwn(MOODS2, mood) ? MOODS2[mood as MusicMood] : undefined;
+  return Object.hasOwn(MUSIC_MOODS, mood) ? MUSIC_MOODS[mood as MusicMood] : undefined;
 }

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { generateMusicBed } from "./generate-music-bed.ts";
 import { measureGain } from "./measure-gain.ts";
-import { LOOP_SEC, MOODS2, OUT_RATE, type MusicMood } from "./moods.ts";
+import { LOOP_SEC, MUSIC_MOODS, OUT_RATE, type MusicMood } from "./moods.ts";
 import { renderLoop } from "./render-loop.ts";
 
 const ffmpeg = process.env.VELK_FFMPEG || "ffmpeg";
@@ -62,7 +62,7 @@ describe("music bed with real ffmpeg", { concurrency: true }, () => {
     test(`${mood}: the loop is exactly 32 s and joins its end to its start`, () =>
       withDir(async (dir) => {
         const wav = join(dir, "loop.wav");
-        await renderLoop(ffmpeg, MOODS2[mood], wav);
+        await renderLoop(ffmpeg, MUSIC_MOODS[mood], wav);
         const p = await probe(wav);
         assert.equal(p.streams[0]?.duration_ts, LOOP_SEC * OUT_RATE);
         assert.ok(Math.abs(Number(p.format.duration) - LOOP_SEC) <= 1 / OUT_RATE, p.format.duration);

@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { LOOP_SEC, MOODS2, TONE_SETS, type MoodRecord } from "./moods.ts";
+import { LOOP_SEC, MUSIC_MOODS, TONE_SETS, type MoodRecord } from "./moods.ts";
 import {
   arpExpr,
   bassExpr,
@@ -63,13 +63,13 @@ test("weight is the raised-cosine cross-fade round the chord cycle", () => {
 });
 
 test("moods without pulse, arpeggio or shimmer get a plain 0 for that layer", () => {
-  const quiet: MoodRecord = { ...MOODS2.calm, shimmer: 0 };
-  assert.equal(pulseExpr(MOODS2.calm), "0");
-  assert.equal(arpExpr(MOODS2.calm), "0");
-  assert.equal(arpExpr(MOODS2.dark), "0");
+  const quiet: MoodRecord = { ...MUSIC_MOODS.calm, shimmer: 0 };
+  assert.equal(pulseExpr(MUSIC_MOODS.calm), "0");
+  assert.equal(arpExpr(MUSIC_MOODS.calm), "0");
+  assert.equal(arpExpr(MUSIC_MOODS.dark), "0");
   assert.equal(shimmerExpr(quiet, 1.7), "0");
-  assert.notEqual(pulseExpr(MOODS2.dark), "0");
-  assert.notEqual(arpExpr(MOODS2.epic), "0");
+  assert.notEqual(pulseExpr(MUSIC_MOODS.dark), "0");
+  assert.notEqual(arpExpr(MUSIC_MOODS.epic), "0");
 });
 
 function thump(tl: string, k: number): string {
@@ -79,23 +79,23 @@ function thump(tl: string, k: number): string {
 test("pulse forms: heart is a double beat, kick a bar and a half-bar, soft every beat", () => {
   for (const { m, want } of [
     {
-      m: MOODS2.dark, // 75 bpm: beat 0.8 s, heart period 1.6 s (rate 0.625), second beat 0.36 s later
+      m: MUSIC_MOODS.dark, // 75 bpm: beat 0.8 s, heart period 1.6 s (rate 0.625), second beat 0.36 s later
       want: `0.175*(${thump("(mod((T-0)*0.625,1)/0.625)", 9)}+0.7*${thump("(mod((T-0.36)*0.625,1)/0.625)", 11)})`,
     },
     {
-      m: MOODS2.epic, // 105 bpm: bar 16/7 s (rate 0.4375), half bar 8/7 s (rate 0.875), offset one beat
+      m: MUSIC_MOODS.epic, // 105 bpm: bar 16/7 s (rate 0.4375), half bar 8/7 s (rate 0.875), offset one beat
       want:
         `0.4125*${thump("(mod((T-0)*0.4375,1)/0.4375)", 7)}+` +
         `0.225*${thump("(mod((T-0.5714)*0.875,1)/0.875)", 9)}`,
     },
-    { m: MOODS2.uplifting, want: `0.19*${thump("(mod((T-0)*2,1)/2)", 14)}` },
+    { m: MUSIC_MOODS.uplifting, want: `0.19*${thump("(mod((T-0)*2,1)/2)", 14)}` },
   ]) {
     assert.equal(pulseExpr(m), want);
   }
 });
 
 test("every pulse repeats exactly with the loop, including tempos whose beat has no 4-digit form", () => {
-  for (const [name, m] of Object.entries(MOODS2)) {
+  for (const [name, m] of Object.entries(MUSIC_MOODS)) {
     const e = pulseExpr(m);
     if (e === "0") continue;
     for (let t = 0; t < LOOP_SEC; t += 0.0731) {
@@ -109,7 +109,7 @@ test("every pulse repeats exactly with the loop, including tempos whose beat has
 
 test("the arpeggio chooses its note by nesting from the last pattern position backwards", () => {
   const m: MoodRecord = {
-    ...MOODS2.mystery,
+    ...MUSIC_MOODS.mystery,
     rootHz: 100,
     chords: [0, 0, 0, 12].map((root) => ({ root, tones: TONE_SETS.major })),
     bpm: 120,
@@ -127,7 +127,7 @@ test("the arpeggio chooses its note by nesting from the last pattern position ba
 });
 
 test("every sustained tone completes whole cycles per loop", () => {
-  for (const [name, m] of Object.entries(MOODS2)) {
+  for (const [name, m] of Object.entries(MUSIC_MOODS)) {
     const e = [padExpr(m, 0.0015), padExpr(m, -0.0015), bassExpr(m), shimmerExpr(m, 1.7)].join("+");
     const freqs = [...e.matchAll(/sin\(2\*PI\*([\d.]+)\*T/g)].map((x) => Number(x[1]));
     assert.ok(freqs.length > 40, name);

@@ -1,5 +1,5 @@
 import { num } from "../util/numbers.ts";
-import { LOOP_SEC, SEG, type MoodRecord } from "./moods.ts";
+import { LOOP_SEC, CHORD_SEC, type MoodRecord } from "./moods.ts";
 
 // Expressions for ffmpeg's aevalsrc. "T" stands for the time within the loop; the loop graph
 // substitutes it. ld(9) holds the position in the chord cycle (0 … 4).
@@ -86,7 +86,7 @@ export function arpExpr(m: MoodRecord): string {
     let choice = freqs[freqs.length - 1]!;
     for (let k = freqs.length - 2; k >= 0; k--) choice = `if(eq(${idx},${k}),${freqs[k]},${choice})`;
     return (
-      `if(eq(floor(mod(T,${LOOP_SEC})/${SEG}),${c}),` +
+      `if(eq(floor(mod(T,${LOOP_SEC})/${CHORD_SEC}),${c}),` +
       `st(5,${choice});sin(2*PI*ld(5)*${tl})+0.3*sin(4*PI*ld(5)*${tl}),0)`
     );
   });

@@ -6,7 +6,7 @@ import { GRADES, MOTIONS, type Transition } from "@velk/core";
 import { processesWith, tempDir, timelineWith } from "@velk/testkit";
 import { makeProceduralImage } from "../stills/procedural-image.ts";
 import { mapPool } from "../util/map-pool.ts";
-import { RenderAbortError } from "../util/render-abort-error.ts";
+import { CancelledError } from "../../media/cancelled-error.ts";
 import { planRender, type RenderPlan } from "./plan-render.ts";
 import { enlargedSize, renderScene, sceneMotion } from "./render-scene.ts";
 import { renderTransition } from "./render-transition.ts";
@@ -330,7 +330,7 @@ test("cancelling a scene render kills its ffmpeg and raises the cancellation", a
     await new Promise((r) => setTimeout(r, 25));
   assert.equal(processesWith(outFile).length, 1);
   ac.abort();
-  await assert.rejects(rendering, RenderAbortError);
+  await assert.rejects(rendering, CancelledError);
   assert.deepEqual(processesWith(dir.path), []);
-  await assert.rejects(renderScene(ctx, planRender(tl).items[0]!), RenderAbortError);
+  await assert.rejects(renderScene(ctx, planRender(tl).items[0]!), CancelledError);
 });

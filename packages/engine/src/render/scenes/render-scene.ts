@@ -2,7 +2,7 @@ import { join } from "node:path";
 import { graphArgsFor } from "../ffmpeg/graph-args.ts";
 import { runFfmpeg } from "../ffmpeg/run-ffmpeg.ts";
 import { clamp, even } from "../util/numbers.ts";
-import { throwIfAborted } from "../util/render-abort-error.ts";
+import { throwIfAborted } from "../../media/cancelled-error.ts";
 import { gradeChain } from "./grades.ts";
 import type { PieceRole, PlanItem, PlanPiece } from "./plan-render.ts";
 import { intermediateEncodeArgs, type SegmentContext } from "./segment-context.ts";

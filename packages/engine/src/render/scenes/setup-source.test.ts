@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { Scene, Visual } from "@velk/core";
-import type { ProbeInfo } from "./probe-info.ts";
+import type { ProbeInfo } from "../../media/probe.ts";
 import { SceneSourceError } from "./scene-source-error.ts";
 import type { SegmentContext } from "./segment-context.ts";
 import { setupSource, type SourceDeps } from "./setup-source.ts";

@@ -328,3 +328,22 @@ test("the motion plan puts the edges on the four corners and keeps the largest z
     "perspective=x0='a':y0='b':x1='c':y1='d':x2='e':y2='f':x3='g':y3='h':interpolation=cubic:eval=frame",
   );
 });
+
+test("zoom moves start at the planned zoom and end at it, out moves included", () => {
+  const out: [number, number] = [1080, 1920];
+  const cases: Array<[Motion, [number, number]]> = [
+    ["kenburns_in", [1, 1.14]],
+    ["kenburns_out", [1.14, 1]],
+    ["punch_in", [1.05, 1.38]],
+    ["punch_out", [1.38, 1.05]],
+  ];
+  for (const [motion, [zoomFrom, zoomTo]] of cases) {
+    const plan = buildMotion([{ from: 0, to: 60, shot: shot(motion, { zoomFrom, zoomTo }) }]);
+    const { bigW, bigH } = enlargedSize(plan.maxZoom, out[0], out[1]);
+    const [left, right] = (["x0", "x1"] as const).map((k) => compileExpr(plan.perspective[k]));
+    const width = (n: number) => right!({ in: n, W: bigW, H: bigH }) - left!({ in: n, W: bigW, H: bigH });
+    // The zoom is the inverse of the visible width, so first/last zoom = last/first width.
+    const ratio = width(59) / width(0);
+    assert.ok(Math.abs(ratio - zoomFrom / zoomTo) < 0.01, `${motion}: ${ratio} vs ${zoomFrom / zoomTo}`);
+  }
+});

@@ -93,25 +93,33 @@ function between(from: CameraState, to: CameraState, easing: string): ShotMath {
   };
 }
 
+/** The wider and the closer zoom of a move; closer than `least` apart they are set `widen` apart. */
+function zoomSpan(a: number, b: number, least: number, widen: number): [number, number] {
+  const lo = Math.min(a, b);
+  const hi = Math.max(a, b);
+  return hi - lo < least ? [lo, Math.min(2.5, lo + widen)] : [lo, hi];
+}
+
 export function shotMath(shot: Shot): ShotMath {
   const zf = clamp(shot.zoomFrom, 1, 2.5);
-  let zt = clamp(shot.zoomTo, 1, 2.5);
+  const zt = clamp(shot.zoomTo, 1, 2.5);
   const fx = clamp(shot.focusX, 0, 1);
   const fy = clamp(shot.focusY, 0, 1);
   switch (shot.motion) {
     case "kenburns_in":
     case "kenburns_out": {
-      // A move too small to see is widened to a visible one.
-      if (zt - zf < 0.03) zt = Math.min(2.5, zf + 0.08);
-      const wide = { z: zf, cx: 0.5, cy: 0.5 };
-      const close = { z: zt, cx: fx, cy: fy };
+      // The plan writes start → end; the move goes between the wider and the closer of the two,
+      // and a move too small to see is widened to a visible one.
+      const [lo, hi] = zoomSpan(zf, zt, 0.03, 0.08);
+      const wide = { z: lo, cx: 0.5, cy: 0.5 };
+      const close = { z: hi, cx: fx, cy: fy };
       return shot.motion === "kenburns_in" ? between(wide, close, SMOOTH) : between(close, wide, SMOOTH);
     }
     case "punch_in":
     case "punch_out": {
-      if (zt - zf < 0.08) zt = Math.min(2.5, zf + 0.15);
-      const wide = { z: zf, cx: fx, cy: fy };
-      const close = { z: zt, cx: fx, cy: fy };
+      const [lo, hi] = zoomSpan(zf, zt, 0.08, 0.15);
+      const wide = { z: lo, cx: fx, cy: fy };
+      const close = { z: hi, cx: fx, cy: fy };
       return shot.motion === "punch_in" ? between(wide, close, EASE_OUT) : between(close, wide, EASE_OUT);
     }
     case "pan_left":

@@ -1,13 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import {
-  assColor,
-  assTagColor,
-  assTime,
-  concatListLine,
-  escapeAssText,
-  escapeFilterPath,
-} from "./ass-primitives.ts";
+import { assColor, assTagColor, assTime, escapeAssText, escapeFilterPath } from "./ass-primitives.ts";
 
 test("assColor writes alpha, blue, green, red; anything unreadable is white", () => {
   const cases: [string, number | undefined, string][] = [
@@ -79,10 +72,4 @@ test("escapeFilterPath survives both levels of filter-graph unescaping", () => {
     ["/x/a:b", "/x/a\\\\:b"],
   ];
   for (const [path, want] of cases) assert.equal(escapeFilterPath(path), want, path);
-});
-
-test("concatListLine quotes the path and reopens around inner quotes", () => {
-  assert.equal(concatListLine("/tmp/it's.mp4"), "file '/tmp/it'\\''s.mp4'");
-  assert.equal(concatListLine("C:\\v\\a b.mp4"), "file 'C:/v/a b.mp4'");
-  assert.equal(concatListLine("/a/'x'"), "file '/a/'\\''x'\\'''");
 });

@@ -1,5 +1,5 @@
 import { clamp, hexNoHash } from "../util/numbers.ts";
-import { roundHalfUp } from "./round-half-up.ts";
+import { roundHalfUp } from "@velk/core";
 
 /** Two upper-case hex digits of a byte. */
 export function hexByte(v: number): string {
@@ -63,9 +63,4 @@ export function escapeFilterPath(path: string): string {
     .replace(/\\/g, "/")
     .replace(/[\\':]/g, "\\$&")
     .replace(/[\\'[\],;]/g, "\\$&");
-}
-
-/** One "file '…'" line of an ffmpeg concat list; a quote inside is closed, escaped and reopened. */
-export function concatListLine(path: string): string {
-  return `file '${path.replace(/\\/g, "/").replace(/'/g, "'\\''")}'`;
 }

@@ -4,7 +4,7 @@ import { assColor, assTagColor, escapeAssText } from "./ass-primitives.ts";
 import { dialogue, type AssCanvas, type AssStyle } from "./ass-document.ts";
 import { groupText, groupWords } from "./group-words.ts";
 import { resolveFont, type ResolvedFont } from "./resolve-font.ts";
-import { roundHalfUp } from "./round-half-up.ts";
+import { roundHalfUp } from "@velk/core";
 
 export const CAPTION_STYLE_NAME = "Cap";
 const CAPTION_LAYER = 1;

@@ -3,7 +3,7 @@ import { assColor, assTagColor, escapeAssText, hexByte } from "./ass-primitives.
 import { dialogue, type AssCanvas, type AssStyle } from "./ass-document.ts";
 import type { AssParts } from "./build-captions.ts";
 import { resolveFont } from "./resolve-font.ts";
-import { roundHalfUp } from "./round-half-up.ts";
+import { roundHalfUp } from "@velk/core";
 
 export const ACCENT = "#FF5A36";
 const BAND = "#0B0A12";

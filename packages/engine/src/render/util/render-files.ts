@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rename, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { sleep } from "../../media/sleep.ts";
 import { isUsableFile } from "../../media/usable-file.ts";
@@ -24,29 +24,6 @@ export async function removeDir(dir: string): Promise<void> {
     } catch (err) {
       if (attempt >= 3) throw err;
       await sleep(150);
-    }
-  }
-}
-
-const RETRYABLE = new Set(["EPERM", "EBUSY", "EACCES"]);
-export const RENDER_RENAME_ATTEMPTS = 12;
-
-export interface RenameIo {
-  rename(from: string, to: string): Promise<void>;
-  sleep(ms: number): Promise<void>;
-}
-
-const defaultIo: RenameIo = { rename, sleep: (ms) => sleep(ms) };
-
-export async function renameWithRetry(from: string, to: string, io: RenameIo = defaultIo): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      await io.rename(from, to);
-      return;
-    } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code ?? "";
-      if (!RETRYABLE.has(code) || i + 1 >= RENDER_RENAME_ATTEMPTS) throw err;
-      await io.sleep(Math.min(400, 50 * 2 ** i));
     }
   }
 }

@@ -6,7 +6,7 @@ import { timelineWith } from "@velk/testkit";
 import { harness } from "../../engine/engine-harness.ts";
 import { unwiredRegistry, type MediaRegistry } from "../registry.ts";
 import type { RenderOptions, RenderResult } from "../../render/assemble/render-options.ts";
-import type { ProbeInfo } from "../../render/scenes/probe-info.ts";
+import type { ProbeInfo } from "../../media/probe.ts";
 import type { HubBridge } from "../../context/engine-deps.ts";
 import type { RunCtx } from "../run-ctx.ts";
 import { runRender } from "./run-render.ts";

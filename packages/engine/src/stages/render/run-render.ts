@@ -2,7 +2,7 @@ import { join } from "node:path";
 import type { StageRunner } from "../run-ctx.ts";
 import type { RenderOptions } from "../../render/assemble/render-options.ts";
 import { AssembleError } from "../../render/assemble/assemble-error.ts";
-import { RenderAbortError } from "../../render/util/render-abort-error.ts";
+import { CancelledError } from "../../media/cancelled-error.ts";
 import { readTimelineFile } from "../../edit/read-timeline.ts";
 import { errorMessage } from "../../errors/error-message.ts";
 
@@ -55,7 +55,7 @@ export const runRender: StageRunner<"render"> = async (rc) => {
     rc.progress(1);
     await deps.hub?.uploadPreview?.(rc.job.id, preview);
   } catch (err) {
-    if (err instanceof RenderAbortError || signal.aborted) throw err;
+    if (err instanceof CancelledError || signal.aborted) throw err;
     rc.log("warn", `Önizleme hazırlanamadı/yüklenemedi (önemsiz): ${errorMessage(err).slice(0, 120)}`);
   }
 

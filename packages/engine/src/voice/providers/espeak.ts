@@ -35,7 +35,9 @@ export const espeakProvider: SpeechProvider = {
       const output = join(dir, "speech.wav");
       await writeFile(input, text, "utf8");
       const speed = String(espeakSpeed(ctx.settings.tts.rate));
-      await runOk(program, ["-v", "tr", "-s", speed, "-b", "1", "-f", input, "-w", output], ctx.signal);
+      await runOk(program, ["-v", "tr", "-s", speed, "-b", "1", "-f", input, "-w", output], {
+        signal: ctx.signal,
+      });
       return { audio: await readFile(output), ext: "wav" };
     } finally {
       await rm(dir, { recursive: true, force: true });

@@ -3,7 +3,8 @@ import assert from "node:assert/strict";
 import { OpenAiSpeechFake } from "@velk/testkit";
 import { pcmToWav } from "../pcm-to-wav.ts";
 import { speechCtx } from "./speech-ctx-harness.ts";
-import { createOpenAiProvider, OpenAiModelError, openaiProvider } from "./openai.ts";
+import { createOpenAiProvider, OpenAiModelError } from "./openai.ts";
+import { chunkText } from "../chunk-text.ts";
 
 const INSTRUCTIONS = "Türkçe, doğal, akıcı ve belgesel anlatıcı tonunda oku.";
 const READ_ALOUD = `Kullanıcının gönderdiği metni hiçbir şey eklemeden, çıkarmadan ve yanıtlamadan, olduğu gibi sesli oku. ${INSTRUCTIONS}`;
@@ -11,13 +12,9 @@ const BEFORE_SHUTDOWN = () => new Date("2027-01-05T23:59:59Z");
 const AFTER_SHUTDOWN = () => new Date("2027-01-07T00:00:00Z");
 
 async function withFake(now: () => Date, body: (fake: OpenAiSpeechFake, baseUrl: string) => Promise<void>) {
-  const fake = new OpenAiSpeechFake({ now });
+  await using fake = new OpenAiSpeechFake({ now });
   const { baseUrl } = await fake.start();
-  try {
-    await body(fake, baseUrl);
-  } finally {
-    await fake.stop();
-  }
+  await body(fake, baseUrl);
 }
 
 function ctxFor(fake: OpenAiSpeechFake, baseUrl: string, voice: string) {
@@ -127,7 +124,24 @@ test("openai: a model the service has shut down fails once, in Turkish, naming i
     },
   ));
 
-test("openai: the shared adapter's limits", () => {
-  assert.equal(openaiProvider.name, "openai");
-  assert.equal(openaiProvider.maxChars, 3500);
-});
+test("openai: a narration longer than one request goes in pieces the service takes, every word in order", () =>
+  withFake(BEFORE_SHUTDOWN, async (fake, baseUrl) => {
+    const provider = createOpenAiProvider({ baseMs: 0, retries: 0 });
+    const sentence = "Kervanlar, taş köprülerin altından akan derelerin kıyısında geceyi geçirirdi.";
+    // Whole sentences, then one without an end that alone runs past the service's 4096 characters;
+    // its two-letter words let a piece cut from it fill the adapter's limit to the character.
+    const endless = Array.from({ length: 1500 }, (_, i) => (i % 2 ? "ve" : "su")).join(" ");
+    assert.ok(endless.length > 4096);
+    const text = [...Array.from({ length: 60 }, (_, i) => `${i + 1}. ${sentence}`), endless].join(" ");
+    const chunks = chunkText(text, provider.maxChars);
+    for (const chunk of chunks) {
+      // The fake refuses an input over 4096 characters, as the service does.
+      const spoken = await provider.synth(ctxFor(fake, baseUrl, "tts-1/nova"), chunk);
+      assert.deepEqual(spoken, { audio: fake.audio, ext: "mp3" });
+    }
+    const sent = fake.requests.map((r) => (JSON.parse(r.body) as { input: string }).input);
+    assert.ok(sent.length >= 3, `${sent.length} requests`);
+    assert.deepEqual(sent.join(" ").split(" "), text.split(" "));
+    // Sentences are not cut where they fit whole.
+    for (const input of sent.slice(0, 2)) assert.match(input, /\.$/);
+  }));

@@ -7,3 +7,8 @@ export function roundHalfUp(v: number, digits = 0): number {
   const f = 10 ** digits;
   return Math.floor(v * f + 0.5 + NUDGE) / f;
 }
+
+/** A time in seconds to the millisecond, as timelines keep them. */
+export function roundTime(seconds: number): number {
+  return roundHalfUp(seconds, 3);
+}

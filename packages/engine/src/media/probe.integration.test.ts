@@ -4,8 +4,8 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
 import { probe } from "./probe.ts";
-import { ProbeError } from "./probe-error.ts";
-import { FFMPEG, FFPROBE, run } from "./scene-test-harness.ts";
+import { ProbeError } from "./probe.ts";
+import { FFMPEG, FFPROBE, run } from "../render/scenes/scene-test-harness.ts";
 
 test("probe reads a real file's length, size and streams", async () => {
   using dir = tempDir();
