@@ -16,6 +16,7 @@ import {
 import { join } from "node:path";
 import { STAGES, SettingsSchema, type Job, type Stage } from "@velk/core";
 import { DataDirLockedError, createEngine, defaultAtomicIo, type AnyStageRunner } from "@velk/engine";
+import { processAlive } from "@velk/engine";
 
 const [dataDir, logDir, seedText, mode] = process.argv.slice(2) as [string, string, string, string];
 const final = mode === "final";
@@ -58,15 +59,6 @@ defaultAtomicIo.rename = (from, to) => {
 };
 
 // ── fake stages ─────────────────────────────────────────────────────────────
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
 const activeDir = join(logDir, "active");
 mkdirSync(activeDir, { recursive: true });
 const settings = SettingsSchema.parse({ approvalMode: "autonomous" });
@@ -83,7 +75,7 @@ STAGES.forEach((stage, index) => {
     } catch {
       // Empty when its writer was killed between creating and filling it; pid 0 would mean our group.
       const other = Number(readFileSync(marker, "utf8"));
-      concurrent = other > 0 && other !== process.pid && alive(other);
+      concurrent = other > 0 && other !== process.pid && processAlive(other);
       writeFileSync(marker, String(process.pid));
     }
     record("runs.log", { id, stage, doubled, concurrent });

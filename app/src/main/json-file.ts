@@ -4,6 +4,7 @@ import { copyFile, lstat, mkdir, open, readdir, rename, rm, stat } from "node:fs
 import { basename, dirname, join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { renameWithRetry, type RetrySchedule } from "@velk/engine";
+import { processAlive } from "@velk/engine";
 
 /** The host's own pace: 25 ms more after each busy attempt, at most 200 ms, 12 attempts. */
 export const HOST_RENAME_RETRY: RetrySchedule = { attempts: 12, waitMs: (n) => Math.min(25 * (n + 1), 200) };
@@ -26,16 +27,6 @@ export function tempPathFor(file: string): string {
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    // EPERM: the process exists but belongs to someone else.
-    return (err as NodeJS.ErrnoException).code === "EPERM";
-  }
 }
 
 // A temporary file with this process's id but dated before its start was left by an earlier process
@@ -63,7 +54,7 @@ export async function removeOrphanTemps(dir: string, baseNames: readonly string[
     const match = pattern.exec(entry.name);
     if (!match || !entry.isFile()) continue;
     const pid = Number(match[1]);
-    const orphan = pid === process.pid ? parseInt(match[2]!, 36) < STARTED_AT : !isRunning(pid);
+    const orphan = pid === process.pid ? parseInt(match[2]!, 36) < STARTED_AT : !processAlive(pid);
     if (!orphan) continue;
     const path = join(dir, entry.name);
     try {

@@ -43,3 +43,4 @@ export * from "./errors/stage-result-missing-error.ts";
 export * from "./media/secret-redactor.ts";
 export * from "./media/progress-line.ts";
 export * from "./media/rename-with-retry.ts";
+export * from "./media/process-alive.ts";

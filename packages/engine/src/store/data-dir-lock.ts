@@ -3,6 +3,7 @@ import { closeSync, linkSync, openSync, readFileSync, renameSync, rmSync } from 
 import { hostname } from "node:os";
 import { join } from "node:path";
 import { writeAllSync } from "./atomic-file.ts";
+import { processAlive } from "../media/process-alive.ts";
 
 export const LOCK_FILE = "engine.lock";
 
@@ -32,16 +33,6 @@ export interface LockProbe {
   host: string;
   /** Whether a process with this id runs on this machine. */
   alive(pid: number): boolean;
-}
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    // EPERM: it exists but belongs to someone else.
-    return (err as NodeJS.ErrnoException).code === "EPERM";
-  }
 }
 
 const defaultProbe = (): LockProbe => ({ pid: process.pid, host: hostname(), alive: processAlive });
