@@ -79,7 +79,9 @@ STAGES.forEach((stage, index) => {
       writeFileSync(marker, String(process.pid));
     }
     record("runs.log", { id, stage, doubled, concurrent });
-    const prev = index === 0 ? null : (rc.checkpoint(STAGES[index - 1]!) as { nonce?: string }).nonce;
+    // The raw file: these fake results follow no stage's record.
+    const prev =
+      index === 0 ? null : (rc.store.readCheckpoint(id, STAGES[index - 1]!) as { nonce?: string }).nonce;
     // Some media in the job folder, so removals and regenerations have files to deal with.
     const media = join(rc.jobDir, stage === "visuals" ? "visuals" : "work");
     mkdirSync(media, { recursive: true });
