@@ -13,3 +13,8 @@ export * from "./fakes/echo-headers-fake.ts";
 export * from "./timeline-fixture.ts";
 export * from "./media-checks.ts";
 export * from "./script-fixture.ts";
+export * from "./fakes/cli/fake-cli.ts";
+export * from "./fakes/llm-fake-script.ts";
+export * from "./fakes/anthropic-fake.ts";
+export * from "./fakes/gemini-llm-fake.ts";
+export * from "./fakes/chat-completions-fake.ts";

@@ -44,8 +44,14 @@ export interface EdgeTtsEndpoint {
 }
 
 export interface ServiceEndpoints {
+  /** Host only: each client adds its own path (`/v1/...`). */
   openai: HttpEndpoint;
   gemini: HttpEndpoint;
+  anthropic: HttpEndpoint;
+  /** The chat-completions dialect lives under `/openai/v1`. */
+  groq: HttpEndpoint;
+  /** The chat-completions dialect lives under `/api/v1`. */
+  openrouter: HttpEndpoint;
   elevenlabs: HttpEndpoint;
   /** `{region}` in the address is replaced by the settings' Azure region. */
   azureSpeech: HttpEndpoint;
@@ -55,6 +61,9 @@ export interface ServiceEndpoints {
 export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
   openai: { baseUrl: "https://api.openai.com" },
   gemini: { baseUrl: "https://generativelanguage.googleapis.com" },
+  anthropic: { baseUrl: "https://api.anthropic.com" },
+  groq: { baseUrl: "https://api.groq.com" },
+  openrouter: { baseUrl: "https://openrouter.ai" },
   elevenlabs: { baseUrl: "https://api.elevenlabs.io" },
   azureSpeech: { baseUrl: "https://{region}.tts.speech.microsoft.com" },
   edgeTts: {

@@ -11,6 +11,7 @@ import type { JobStore } from "../store/job-store.ts";
 import { removeOrphanTemps } from "../store/atomic-file.ts";
 import { DataDirLock } from "../store/data-dir-lock.ts";
 import { createLlm, type LlmRouter } from "../llm/llm-router.ts";
+import { listModelsForUi, type ModelListing } from "../llm/model-catalogue.ts";
 import { realRegistry, type MediaRegistry } from "../stages/registry.ts";
 import { RUNNERS } from "../stages/stage-table.ts";
 import { standaloneCtx } from "../context/stage-ctx.ts";
@@ -73,13 +74,14 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
         log: (level, msg) => core.log(level, msg, charged()),
         onUsage: (report) => {
           const id = charged();
-          if (id && report.costUsd > 0)
-            core.spend(id, report.costUsd, `LLM ${report.provider}/${report.model}`);
+          if (id && report.usage.costUsd > 0)
+            core.spend(id, report.usage.costUsd, `LLM ${report.provider}/${report.model}`);
         },
         assertBudget: () => {
           const id = charged();
           if (id) core.checkBudget(id, "LLM çağrısı");
         },
+        endpoints: deps.endpoints,
       });
   }
 
@@ -218,11 +220,21 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
     return this.registry.testProvider(target, standaloneCtx(this.core.deps, this.logFn(), "test"));
   }
 
-  async listModels(
-    _provider: LlmProvider,
-    _options: { baseUrl?: string; refresh?: boolean } = {},
-  ): Promise<unknown> {
-    throw new RegistryNotWiredError("listModels");
+  /** The settings screen's model list for a provider; never throws. */
+  listModels(
+    provider: LlmProvider,
+    options: { baseUrl?: string; refresh?: boolean } = {},
+  ): Promise<ModelListing> {
+    const deps = this.core.deps;
+    return listModelsForUi(
+      provider,
+      {
+        getSettings: () => deps.getSettings(),
+        getSecret: (key) => deps.getSecret(key),
+        endpoints: deps.endpoints,
+      },
+      options,
+    );
   }
 
   /** The self-test production into `outDir`; never throws. */

@@ -1,0 +1,154 @@
+import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
+import { jsonBody, ServiceFake } from "./service-fake.ts";
+
+/** One answer of a model service. */
+export interface LlmAnswer {
+  text: string;
+  inputTokens?: number;
+  outputTokens?: number;
+  /** The service's stop or finish reason. */
+  finish?: string;
+  /** Thinking the service returns beside the text (Gemini marks it `thought`). */
+  thoughts?: string;
+}
+
+/**
+ * What the next model call gets: a reply text, a whole answer, an HTTP failure, a 2xx body that is
+ * not JSON, an answer without text, a refusal of the prompt, or an answer held back past the
+ * caller's time-out.
+ */
+export type LlmStep =
+  | string
+  | LlmAnswer
+  | { fail: number; retryAfter?: number | string; message?: string }
+  | { notJson: true }
+  | { empty: true; finish?: string; thoughts?: string }
+  | { blocked: string }
+  | { stallMs: number };
+
+export interface LlmFakeOptions {
+  key?: string;
+  /** Answer of every call the script does not cover. */
+  defaultText?: string;
+}
+
+/** A rough token count, so usage looks like a service's. */
+export function tokensOf(text: string): number {
+  return Math.ceil(text.length / 4);
+}
+
+function isAnswer(step: LlmStep): step is LlmAnswer {
+  return typeof step === "object" && "text" in step;
+}
+
+/**
+ * The common part of the model-service fakes: a script of answers and faults for the model calls
+ * (listing is not scripted), held answers released on stop, and error bodies that can quote the
+ * request's headers back, as careless gateways do.
+ */
+export abstract class LlmServiceFake extends ServiceFake {
+  readonly key: string;
+  defaultText: string;
+  /** true: every error body quotes the request headers, keys included. */
+  echoHeaders = false;
+  private readonly steps: LlmStep[] = [];
+  private readonly holds = new Set<{ timer: NodeJS.Timeout; release: () => void }>();
+
+  constructor(o: LlmFakeOptions, defaultKey: string) {
+    super();
+    this.key = o.key ?? defaultKey;
+    this.defaultText = o.defaultText ?? "Tamam.";
+  }
+
+  /** The next model calls get these, in order; after them the default text. */
+  script(...steps: LlmStep[]): this {
+    this.steps.push(...steps);
+    return this;
+  }
+
+  /** Steps not used yet. */
+  get pending(): number {
+    return this.steps.length;
+  }
+
+  /** The JSON bodies of the model calls (POST requests), in order. */
+  get calls(): Array<Record<string, unknown>> {
+    return this.requests
+      .filter((r) => r.method === "POST")
+      .map((r) => (jsonBody(r) ?? {}) as Record<string, unknown>);
+  }
+
+  get lastCall(): Record<string, unknown> {
+    const last = this.calls.at(-1);
+    if (!last) throw new Error("no model call received");
+    return last;
+  }
+
+  override async stop(): Promise<void> {
+    for (const h of this.holds) {
+      clearTimeout(h.timer);
+      h.release();
+    }
+    this.holds.clear();
+    await super.stop();
+  }
+
+  /** An error in the service's own shape; with `echoHeaders`, led by the request's headers. */
+  protected fail(req: LoggedRequest, status: number, message?: string): LoopbackReply {
+    const reply = this.errorReply(status, message);
+    if (!this.echoHeaders) return reply;
+    const parsed = JSON.parse(String(reply.body ?? "{}")) as Record<string, unknown>;
+    return { ...reply, body: JSON.stringify({ request: { headers: req.headers }, ...parsed }) };
+  }
+
+  /** The next scripted step for an accepted model call, rendered in the dialect. */
+  protected async answer(
+    req: LoggedRequest,
+    render: (answer: LlmAnswer) => LoopbackReply,
+    renderEmpty: (finish: string | undefined, thoughts: string | undefined) => LoopbackReply,
+    renderBlocked: (reason: string) => LoopbackReply,
+    promptText: string,
+  ): Promise<LoopbackReply> {
+    const step = this.steps.shift() ?? this.defaultText;
+    if (typeof step === "string") return render(this.filled({ text: step }, promptText));
+    if (isAnswer(step)) return render(this.filled(step, promptText));
+    if ("fail" in step) {
+      const reply = this.fail(req, step.fail, step.message);
+      if (step.retryAfter === undefined) return reply;
+      return { ...reply, headers: { ...reply.headers, "retry-after": String(step.retryAfter) } };
+    }
+    if ("notJson" in step)
+      return {
+        status: 200,
+        headers: { "content-type": "text/html" },
+        body: "<html><body>Service Temporarily Unavailable</body></html>",
+      };
+    if ("empty" in step) return renderEmpty(step.finish, step.thoughts);
+    if ("blocked" in step) return renderBlocked(step.blocked);
+    await this.hold(step.stallMs);
+    return render(this.filled({ text: this.defaultText }, promptText));
+  }
+
+  private filled(a: LlmAnswer, promptText: string): Required<Omit<LlmAnswer, "thoughts">> & LlmAnswer {
+    return {
+      ...a,
+      inputTokens: a.inputTokens ?? tokensOf(promptText),
+      outputTokens: a.outputTokens ?? tokensOf(a.text),
+      finish: a.finish ?? "",
+    };
+  }
+
+  private hold(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const h = {
+        timer: setTimeout(() => {
+          this.holds.delete(h);
+          resolve();
+        }, ms),
+        release: resolve,
+      };
+      h.timer.unref();
+      this.holds.add(h);
+    });
+  }
+}
