@@ -54,3 +54,8 @@ export * from "./llm/extract-json.ts";
 export * from "./llm/parse-with-schema.ts";
 export * from "./llm/prices.ts";
 export * from "./llm/schema-hint.ts";
+export * from "./llm/model-catalogue.ts";
+export * from "./llm/model-choice.ts";
+export { CLAUDE_CLI_NOTICE_TR } from "./llm/providers/claude-cli.ts";
+export * from "./writing/memory/channel-memory.ts";
+export * from "./writing/memory/trigram-jaccard.ts";

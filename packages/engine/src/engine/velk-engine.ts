@@ -10,6 +10,7 @@ import { readPausedFlag } from "./engine-file.ts";
 import type { JobStore } from "../store/job-store.ts";
 import { removeOrphanTemps } from "../store/atomic-file.ts";
 import { DataDirLock } from "../store/data-dir-lock.ts";
+import { ChannelMemory } from "../writing/memory/channel-memory.ts";
 import { createLlm, type LlmRouter } from "../llm/llm-router.ts";
 import { listModelsForUi, type ModelListing } from "../llm/model-catalogue.ts";
 import { realRegistry, type MediaRegistry } from "../stages/registry.ts";
@@ -31,6 +32,7 @@ export type { EngineEvents } from "./engine-core.ts";
 export class VelkEngine extends EventEmitter<EngineEvents> {
   readonly llm: LlmRouter;
   readonly registry: MediaRegistry;
+  readonly memory: ChannelMemory;
   private readonly core: EngineCore;
   private readonly worker: Worker;
   private readonly ops: JobOperations;
@@ -49,12 +51,14 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
       options.emitThrottleMs ?? 250,
     );
     this.lock = new DataDirLock(deps.dataDir);
+    this.memory = new ChannelMemory(deps.dataDir);
     this.registry = options.registry ?? realRegistry();
     this.worker = new Worker({
       core: this.core,
       runners: { ...RUNNERS, ...options.runners },
       registry: this.registry,
       llm: () => this.llm,
+      memory: this.memory,
       removeAfterRun: (id) => {
         try {
           this.ops.deleteNow(id);

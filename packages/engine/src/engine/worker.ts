@@ -4,6 +4,7 @@ import { without } from "./engine-core.ts";
 import { CancelledError } from "../media/cancelled-error.ts";
 import type { JobState } from "../store/job-store.ts";
 import type { LlmRouter } from "../llm/llm-router.ts";
+import type { ChannelMemory } from "../writing/memory/channel-memory.ts";
 import type { MediaRegistry } from "../stages/registry.ts";
 import { MissingCheckpointError, type AnyStageRunner, type RunCtx } from "../stages/run-ctx.ts";
 import { approvalRequired, gateBefore, overallProgress, validCheckpoint } from "../stages/stage-table.ts";
@@ -23,6 +24,7 @@ export interface WorkerParts {
   runners: Readonly<Record<Stage, AnyStageRunner>>;
   registry: MediaRegistry;
   llm: () => LlmRouter;
+  memory: ChannelMemory;
   /** A removal asked for while the job ran, done once its run has ended. */
   removeAfterRun(id: string): void;
 }
@@ -173,6 +175,7 @@ export class Worker {
       store: core.store,
       registry,
       llm: this.parts.llm(),
+      memory: this.parts.memory,
       state,
       note: state.notes[stage],
       checkpoint: (s) => {

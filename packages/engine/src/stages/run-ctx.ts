@@ -2,6 +2,7 @@ import type { Job, Stage } from "@velk/core";
 import type { StageCtx } from "../context/stage-ctx.ts";
 import type { JobState, JobStore } from "../store/job-store.ts";
 import type { LlmRouter } from "../llm/llm-router.ts";
+import type { ChannelMemory } from "../writing/memory/channel-memory.ts";
 import type { MediaRegistry } from "./registry.ts";
 import type { Checkpoint } from "./checkpoint-schemas.ts";
 import { codedError } from "../errors/coded-error.ts";
@@ -22,6 +23,8 @@ export interface RunCtx extends StageCtx {
   store: JobStore;
   registry: MediaRegistry;
   llm: LlmRouter;
+  /** What the channel has published, across jobs. */
+  memory: ChannelMemory;
   state: JobState;
   /** The user's note for this run of the stage, from a regeneration. */
   note: string | undefined;
