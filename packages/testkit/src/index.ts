@@ -18,3 +18,5 @@ export * from "./fakes/llm-fake-script.ts";
 export * from "./fakes/anthropic-fake.ts";
 export * from "./fakes/gemini-llm-fake.ts";
 export * from "./fakes/chat-completions-fake.ts";
+export * from "./fakes/encyclopedia-fake.ts";
+export * from "./fakes/trends-fake.ts";

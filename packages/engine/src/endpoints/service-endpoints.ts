@@ -43,6 +43,16 @@ export interface EdgeTtsEndpoint {
   handshake?: EdgeHandshake;
 }
 
+/** The encyclopedia: one site per language edition, and who to contact about our requests. */
+export interface WikipediaEndpoint {
+  /** Site of each edition; clients add `/w/...`, `/api/...` and `/wiki/...`. */
+  tr: HttpEndpoint;
+  en: HttpEndpoint;
+  /** Named in the User-Agent: the service's access policy asks automated clients for a contact. */
+  contactUrl: string;
+  contactEmail: string;
+}
+
 export interface ServiceEndpoints {
   /** Host only: each client adds its own path (`/v1/...`). */
   openai: HttpEndpoint;
@@ -56,6 +66,9 @@ export interface ServiceEndpoints {
   /** `{region}` in the address is replaced by the settings' Azure region. */
   azureSpeech: HttpEndpoint;
   edgeTts: EdgeTtsEndpoint;
+  /** The trending-searches feed; the client adds `/trending/rss`. */
+  trends: HttpEndpoint;
+  wikipedia: WikipediaEndpoint;
 }
 
 export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
@@ -70,6 +83,13 @@ export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
     wssUrl: "wss://api.msedgeservices.com/tts/cognitiveservices/websocket/v1",
     trustedClientToken: "6A5AA1D4EAFF4E9FB37E23D68491D6F4",
     handshake: EDGE_HANDSHAKE,
+  },
+  trends: { baseUrl: "https://trends.google.com" },
+  wikipedia: {
+    tr: { baseUrl: "https://tr.wikipedia.org" },
+    en: { baseUrl: "https://en.wikipedia.org" },
+    contactUrl: "https://velk.app",
+    contactEmail: "bot@velk.app",
   },
 };
 

@@ -11,6 +11,8 @@ import type { JobStore } from "../store/job-store.ts";
 import { removeOrphanTemps } from "../store/atomic-file.ts";
 import { DataDirLock } from "../store/data-dir-lock.ts";
 import { ChannelMemory } from "../writing/memory/channel-memory.ts";
+import { scoutTopics } from "../writing/topic/scout-topics.ts";
+import { resolveEndpoints } from "../endpoints/service-endpoints.ts";
 import { createLlm, type LlmRouter } from "../llm/llm-router.ts";
 import { listModelsForUi, type ModelListing } from "../llm/model-catalogue.ts";
 import { realRegistry, type MediaRegistry } from "../stages/registry.ts";
@@ -215,8 +217,14 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
     this.ops.resume();
   }
 
-  async suggestTopics(_count: number): Promise<string[]> {
-    throw new RegistryNotWiredError("suggestTopics");
+  /** Topic ideas for the UI and the hub, outside any job: only read the channel memory. */
+  async suggestTopics(count: number): Promise<string[]> {
+    const deps = this.core.deps;
+    const n = Math.min(10, Math.max(1, Math.round(Number.isFinite(count) ? count : 1)));
+    const env = { llm: this.llm, settings: deps.getSettings(), log: this.logFn() };
+    const trends = resolveEndpoints(deps.endpoints).trends;
+    const { suggestions } = await scoutTopics(env, this.memory, n, undefined, trends);
+    return suggestions.map((s) => s.topic);
   }
 
   async test(target: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { z } from "zod";
+import { ResearchSchema } from "../../writing/research/research-record.ts";
 
-/** The research stage's result; its record comes with the research agent. */
-export const ResearchCheckpointSchema = z.unknown();
+/** The research stage's result: facts tied to encyclopedia pages, and the pages they cite. */
+export const ResearchCheckpointSchema = ResearchSchema;
