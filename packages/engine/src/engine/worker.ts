@@ -1,4 +1,4 @@
-import { STAGES, STAGE_LABELS_TR, TERMINAL, type Job, type Settings, type Stage } from "@velk/core";
+import { STAGE_LABELS_TR, TERMINAL, type Job, type Settings, type Stage } from "@velk/core";
 import type { EngineCore } from "./engine-core.ts";
 import { without } from "./engine-core.ts";
 import { CancelledError } from "../media/cancelled-error.ts";
@@ -129,7 +129,7 @@ export class Worker {
     }
     for (;;) {
       if (signal.aborted) throw new CancelledError();
-      const stage = STAGES.find((s) => !store.hasCheckpoint(id, s));
+      const stage = store.nextStage(id);
       if (!stage) {
         finishJob(core, id);
         return;

@@ -1,5 +1,5 @@
 import type { LlmProvider } from "@velk/core";
-import { redactUrl } from "../media/http-error.ts";
+import { redactUrl, retryAfterValueMs } from "../media/http-error.ts";
 import { requestSecrets } from "../media/http.ts";
 import { redactSecrets } from "../media/secret-redactor.ts";
 import { LlmError, type LlmErrorKind } from "./llm-error.ts";
@@ -28,17 +28,13 @@ export function kindFromStatus(status: number): LlmErrorKind {
   return "bad_request";
 }
 
-/** A `retry-after` value in milliseconds: seconds (at most a minute) or an HTTP date (0 to a minute away). */
+/** A `retry-after` value in milliseconds, at most a minute: seconds or an HTTP date. */
 export function parseRetryAfter(
   value: string | null | undefined,
   now: number = Date.now(),
 ): number | undefined {
-  const text = value?.trim();
-  if (!text) return undefined;
-  if (/^\d+(\.\d+)?$/.test(text)) return Math.min(Number(text) * 1000, MAX_RETRY_AFTER_MS);
-  const at = Date.parse(text);
-  if (Number.isNaN(at)) return undefined;
-  return Math.min(Math.max(at - now, 0), MAX_RETRY_AFTER_MS);
+  const ms = retryAfterValueMs(value, now);
+  return ms === undefined ? undefined : Math.min(ms, MAX_RETRY_AFTER_MS);
 }
 
 function isTimeout(value: unknown): boolean {

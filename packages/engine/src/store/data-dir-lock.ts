@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { closeSync, linkSync, openSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { closeSync, linkSync, openSync, renameSync, rmSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
-import { writeAllSync } from "./atomic-file.ts";
+import { readTextSync, writeAllSync } from "./atomic-file.ts";
 import { processAlive } from "../media/process-alive.ts";
 
 export const LOCK_FILE = "engine.lock";
@@ -53,15 +53,6 @@ function parse(text: string | undefined): LockRecord | undefined {
   return undefined;
 }
 
-function readText(file: string): string | undefined {
-  try {
-    return readFileSync(file, "utf8");
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === "ENOENT") return undefined;
-    throw err;
-  }
-}
-
 /**
  * An exclusive claim on a data folder: `engine.lock` created with O_EXCL names the process. A lock
  * whose process is gone (same machine) is taken over; one held by a live process, by another engine of
@@ -96,7 +87,7 @@ export class DataDirLock {
         heldHere.add(mine.token);
         return;
       }
-      const text = readText(this.file);
+      const text = readTextSync(this.file);
       if (text === undefined) continue;
       const holder = parse(text);
       if (holder && this.isLive(holder)) throw new DataDirLockedError(holder);
@@ -112,7 +103,7 @@ export class DataDirLock {
     this.token = undefined;
     heldHere.delete(token);
     try {
-      if (parse(readText(this.file))?.token === token) rmSync(this.file, { force: true });
+      if (parse(readTextSync(this.file))?.token === token) rmSync(this.file, { force: true });
     } catch {
       // a lock left behind names a dead process and is taken over at the next start
     }
@@ -156,7 +147,7 @@ export class DataDirLock {
       if ((err as NodeJS.ErrnoException).code === "ENOENT") return;
       throw err;
     }
-    if (readText(aside) !== staleText) {
+    if (readTextSync(aside) !== staleText) {
       try {
         linkSync(aside, this.file);
       } catch {

@@ -267,7 +267,13 @@ export class JobStore {
   }
 
   firstIncompleteStage(id: string): Stage {
-    return STAGES.find((s) => !this.hasCheckpoint(id, s)) ?? "publish";
+    return this.nextStage(id) ?? "publish";
+  }
+
+  /** The first stage without a checkpoint, or undefined when every stage is done; the folders are checked once. */
+  nextStage(id: string): Stage | undefined {
+    this.checkpointsDir(id);
+    return STAGES.find((s) => lstatOrUndefined(this.checkpointFile(id, s))?.isFile() !== true);
   }
 
   /** The regeneration a crash interrupted, if any. */

@@ -1,20 +1,13 @@
 import { joinUrl } from "../../endpoints/service-endpoints.ts";
 import { callJson } from "../call-json.ts";
-import type { AdapterContext, AdapterReply, AdapterRequest, LlmAdapter, LlmTier } from "../llm-adapter.ts";
-import {
-  cachedModels,
-  keyTail,
-  pickForTier,
-  usableIds,
-  type ModelEntry,
-  type ModelLifecycle,
-} from "../model-choice.ts";
+import type { AdapterContext, AdapterReply, AdapterRequest, LlmAdapter } from "../llm-adapter.ts";
+import { cachedModels, keyTail, type ModelEntry, type ModelLifecycle } from "../model-choice.ts";
 import {
   count,
   emptyReply,
   list,
   missingKey,
-  noModel,
+  modelChoice,
   readKey,
   record,
   sendWithFallback,
@@ -72,16 +65,7 @@ export function createAnthropicAdapter(ctx: AdapterContext): LlmAdapter {
     subscription: false,
     defaultTimeoutMs: 180_000,
 
-    async listModels(signal) {
-      return usableIds(await models(signal));
-    },
-
-    async resolveModel(tier: LlmTier, override: string, signal: AbortSignal) {
-      if (override.trim()) return override.trim();
-      const chosen = pickForTier(await models(signal), "anthropic", tier);
-      if (!chosen) throw noModel(PROVIDER);
-      return chosen;
-    },
+    ...modelChoice({ provider: PROVIDER, family: "anthropic", models }),
 
     async call(req: AdapterRequest): Promise<AdapterReply> {
       const { headers } = await auth();

@@ -1,9 +1,18 @@
 import { joinUrl } from "../../endpoints/service-endpoints.ts";
 import { callJson, type CallJsonOptions } from "../call-json.ts";
-import type { AdapterContext, AdapterReply, AdapterRequest, LlmAdapter, LlmTier } from "../llm-adapter.ts";
+import type { AdapterContext, AdapterReply, AdapterRequest, LlmAdapter } from "../llm-adapter.ts";
 import { LlmError } from "../llm-error.ts";
-import { cachedModels, keyTail, pickForTier, usableIds, type ModelEntry } from "../model-choice.ts";
-import { count, emptyReply, list, missingKey, noModel, readKey, record, text } from "./http-adapter-kit.ts";
+import { cachedModels, keyTail, type ModelEntry } from "../model-choice.ts";
+import {
+  count,
+  emptyReply,
+  list,
+  missingKey,
+  modelChoice,
+  readKey,
+  record,
+  text,
+} from "./http-adapter-kit.ts";
 
 const PROVIDER = "gemini";
 
@@ -68,16 +77,7 @@ export function createGeminiAdapter(ctx: AdapterContext): LlmAdapter {
     subscription: false,
     defaultTimeoutMs: 180_000,
 
-    async listModels(signal) {
-      return usableIds(await models(signal));
-    },
-
-    async resolveModel(tier: LlmTier, override: string, signal: AbortSignal) {
-      if (override.trim()) return bareModel(override.trim());
-      const chosen = pickForTier(await models(signal), "gemini", tier);
-      if (!chosen) throw noModel(PROVIDER);
-      return chosen;
-    },
+    ...modelChoice({ provider: PROVIDER, family: "gemini", models, named: bareModel }),
 
     async call(req: AdapterRequest): Promise<AdapterReply> {
       const { headers } = await auth();

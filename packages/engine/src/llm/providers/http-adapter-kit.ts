@@ -1,7 +1,8 @@
 // What the HTTP model adapters share: the key, the one-time resend without optional parameters,
 // and reading numbers and texts out of answers whose shape the service decides.
 import type { LlmProvider, SecretKey } from "@velk/core";
-import type { AdapterContext } from "../llm-adapter.ts";
+import type { AdapterContext, LlmAdapter, LlmTier } from "../llm-adapter.ts";
+import { pickForTier, usableIds, type ModelEntry, type PatternFamily } from "../model-choice.ts";
 import { LlmError } from "../llm-error.ts";
 
 /** The stored key, trimmed; empty when none is stored. */
@@ -67,4 +68,31 @@ export function emptyReply(provider: LlmProvider, reason: unknown): LlmError {
 
 export function noModel(provider: LlmProvider, message = `${provider}: uygun model bulunamadı`): LlmError {
   return new LlmError(message, "config", { provider });
+}
+
+export interface ModelSource {
+  provider: LlmProvider;
+  family: PatternFamily;
+  /** The provider's live list, through the cache. */
+  models(signal: AbortSignal): Promise<ModelEntry[]>;
+  /** How a model named by the user is sent (Gemini drops a `models/` prefix). */
+  named?(id: string): string;
+  /** The text when no listed model fits the tier. */
+  noModelText?: string;
+}
+
+/** `listModels` and `resolveModel` of an adapter that chooses from its live model list. */
+export function modelChoice(s: ModelSource): Pick<LlmAdapter, "listModels" | "resolveModel"> {
+  return {
+    async listModels(signal) {
+      return usableIds(await s.models(signal));
+    },
+    async resolveModel(tier: LlmTier, override: string, signal: AbortSignal) {
+      const named = override.trim();
+      if (named) return s.named ? s.named(named) : named;
+      const chosen = pickForTier(await s.models(signal), s.family, tier);
+      if (!chosen) throw noModel(s.provider, s.noModelText);
+      return chosen;
+    },
+  };
 }

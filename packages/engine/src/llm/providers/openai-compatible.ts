@@ -1,7 +1,7 @@
 import type { SecretKey } from "@velk/core";
 import { joinUrl } from "../../endpoints/service-endpoints.ts";
 import { callJson } from "../call-json.ts";
-import type { AdapterContext, AdapterReply, AdapterRequest, LlmAdapter, LlmTier } from "../llm-adapter.ts";
+import type { AdapterContext, AdapterReply, AdapterRequest, LlmAdapter } from "../llm-adapter.ts";
 import { LlmError } from "../llm-error.ts";
 import {
   cachedModels,
@@ -9,8 +9,6 @@ import {
   isReasoningModel,
   keyTail,
   lifecycleFromShutdown,
-  pickForTier,
-  usableIds,
   type ModelEntry,
   type PatternFamily,
 } from "../model-choice.ts";
@@ -19,7 +17,7 @@ import {
   emptyReply,
   list,
   missingKey,
-  noModel,
+  modelChoice,
   readKey,
   record,
   sendWithFallback,
@@ -140,16 +138,12 @@ export function createOpenAiCompatibleAdapter(
     subscription: false,
     defaultTimeoutMs: 120_000,
 
-    async listModels(signal) {
-      return usableIds(await models(signal));
-    },
-
-    async resolveModel(tier: LlmTier, override: string, signal: AbortSignal) {
-      if (override.trim()) return override.trim();
-      const chosen = pickForTier(await models(signal), dialect.patterns, tier);
-      if (!chosen) throw noModel(provider, `${provider}: uygun model bulunamadı (ayarlardan model seçin)`);
-      return chosen;
-    },
+    ...modelChoice({
+      provider,
+      family: dialect.patterns,
+      models,
+      noModelText: `${provider}: uygun model bulunamadı (ayarlardan model seçin)`,
+    }),
 
     async call(req: AdapterRequest): Promise<AdapterReply> {
       const { headers } = await auth();

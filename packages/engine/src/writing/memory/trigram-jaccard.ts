@@ -1,8 +1,6 @@
 /** Lower case by Turkish rules, letters and digits only, single spaces. */
 function normalize(text: string): string {
   return text
-    .replaceAll("I", "ı")
-    .replaceAll("İ", "i")
     .toLocaleLowerCase("tr")
     .replace(/[^\p{L}\p{N}\s]/gu, " ")
     .replace(/\s+/g, " ")
