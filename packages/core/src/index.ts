@@ -40,3 +40,4 @@ export * from "./script/truncate-at-word.ts";
 export * from "./plan/scene-plan.ts";
 export * from "./media/scene-asset.ts";
 export * from "./number/round-half-up.ts";
+export * from "./number/usd.ts";

@@ -20,3 +20,4 @@ export * from "./fakes/gemini-llm-fake.ts";
 export * from "./fakes/chat-completions-fake.ts";
 export * from "./fakes/encyclopedia-fake.ts";
 export * from "./fakes/trends-fake.ts";
+export * from "./media-bodies.ts";

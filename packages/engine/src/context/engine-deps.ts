@@ -1,9 +1,17 @@
 import type { JobEvent, LogLevel, SecretKey, Settings } from "@velk/core";
 import type { ServiceEndpoints } from "../endpoints/service-endpoints.ts";
 
+/** What the hub's free image service is asked for. */
+export interface CloudImageRequest {
+  prompt: string;
+  width: number;
+  height: number;
+}
+
 /** The hub bridge's operations stages may use; absent in headless runs. */
 export interface HubBridge {
-  cloudImage?(...args: unknown[]): Promise<unknown>;
+  /** The picture's bytes; fails with the hub's Turkish reason (a used-up daily quota included). */
+  cloudImage?(req: CloudImageRequest, signal?: AbortSignal): Promise<Uint8Array>;
   uploadPreview?(...args: unknown[]): Promise<unknown>;
   uploadThumbnail?(...args: unknown[]): Promise<unknown>;
   youtubeClient?(...args: unknown[]): Promise<unknown>;

@@ -53,6 +53,12 @@ export interface WikipediaEndpoint {
   contactEmail: string;
 }
 
+/** The media archive; its access policy asks automated clients for a contact, like the encyclopedia. */
+export interface CommonsEndpoint extends HttpEndpoint {
+  contactUrl: string;
+  contactEmail: string;
+}
+
 export interface ServiceEndpoints {
   /** Host only: each client adds its own path (`/v1/...`). */
   openai: HttpEndpoint;
@@ -69,6 +75,15 @@ export interface ServiceEndpoints {
   /** The trending-searches feed; the client adds `/trending/rss`. */
   trends: HttpEndpoint;
   wikipedia: WikipediaEndpoint;
+  /** Stock libraries: `/v1/search`, `/videos/search`; `/api/`, `/api/videos/`. */
+  pexels: HttpEndpoint;
+  pixabay: HttpEndpoint;
+  /** The media archive's API lives under `/w/api.php`. */
+  commons: CommonsEndpoint;
+  /** The generation queue: `/{model}` to submit; status and result addresses come in the answer. */
+  fal: HttpEndpoint;
+  /** Image and clip generation: `/{model}`, `/requests/{id}/status`, `/files/generate-upload-url`. */
+  higgsfield: HttpEndpoint;
 }
 
 export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
@@ -91,7 +106,25 @@ export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
     contactUrl: "https://velk.app",
     contactEmail: "bot@velk.app",
   },
+  pexels: { baseUrl: "https://api.pexels.com" },
+  pixabay: { baseUrl: "https://pixabay.com" },
+  commons: {
+    baseUrl: "https://commons.wikimedia.org",
+    contactUrl: "https://velk.app",
+    contactEmail: "bot@velk.app",
+  },
+  fal: { baseUrl: "https://queue.fal.run" },
+  higgsfield: { baseUrl: "https://api.higgsfield.ai" },
 };
+
+/** Whether `url` lies on the service's own origin, the only place its credentials may go. */
+export function isServiceOrigin(endpoint: HttpEndpoint, url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(endpoint.baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
 
 export function resolveEndpoints(overrides: Partial<ServiceEndpoints> = {}): ServiceEndpoints {
   return { ...DEFAULT_ENDPOINTS, ...overrides };

@@ -1,5 +1,6 @@
 import {
   TERMINAL,
+  addUsd,
   type ApprovalKind,
   type Job,
   type JobEvent,
@@ -13,7 +14,6 @@ import { EmitThrottle } from "./emit-throttle.ts";
 import type { LifecycleHost, MutateOptions } from "../stages/lifecycle/lifecycle-host.ts";
 import { overallProgress } from "../stages/stage-table.ts";
 import { assertWithinBudget, monthKey } from "../stages/lifecycle/budget.ts";
-import { addUsd } from "../stages/lifecycle/usd.ts";
 import type { JobPatch } from "../stages/run-ctx.ts";
 import { JobNotFoundError } from "../errors/job-not-found-error.ts";
 import { errorMessage } from "../errors/error-message.ts";

@@ -84,7 +84,7 @@ export async function httpRaw(
   const signal = caller ? AbortSignal.any([caller, timeout]) : timeout;
   let res: Response;
   try {
-    res = await fetch(url, { ...rest, signal });
+    res = await fetchKeepingSecretsHome(url, { ...rest, signal });
   } catch (err) {
     throw translateFailure(err, caller, timeout, url, timeoutMs, requestSecrets(url, init.headers));
   }
@@ -98,6 +98,43 @@ export async function httpRaw(
     throw new HttpError(res.status, body, url, requestSecrets(url, init.headers), retryAfterMs(res.headers));
   }
   return res;
+}
+
+const MAX_REDIRECTS = 10;
+
+/** The headers without the credential-bearing ones. */
+function withoutSecrets(headers: HttpInit["headers"]): Array<[string, string]> {
+  return headerPairs(headers).filter(([name]) => !SECRET_HEADER.test(name));
+}
+
+/**
+ * fetch that follows redirects itself when the request carries credentials, so that a hop to
+ * another origin goes on without them. fetch drops only `Authorization` across origins; services
+ * here also sign with `x-goog-api-key`, `xi-api-key` and the like.
+ */
+async function fetchKeepingSecretsHome(url: string, init: RequestInit): Promise<Response> {
+  const carriesSecrets = headerPairs(init.headers).some(([name]) => SECRET_HEADER.test(name));
+  if (!carriesSecrets || init.redirect === "manual" || init.redirect === "error") return fetch(url, init);
+  const home = new URL(url).origin;
+  let current = url;
+  let hopInit: RequestInit = { ...init, redirect: "manual" };
+  for (let hop = 0; ; hop++) {
+    const res = await fetch(current, hopInit);
+    const location = res.headers.get("location");
+    if (res.status < 300 || res.status > 399 || location === null) return res;
+    if (hop >= MAX_REDIRECTS) throw new TypeError("fetch failed", { cause: { code: "too_many_redirects" } });
+    await res.body?.cancel();
+    const next = new URL(location, current);
+    // 303, and 301/302 after a POST, continue as a GET without a body, as fetch itself does.
+    const asGet =
+      res.status === 303 || ((res.status === 301 || res.status === 302) && hopInit.method === "POST");
+    hopInit = {
+      ...hopInit,
+      ...(asGet ? { method: "GET", body: null } : {}),
+      headers: next.origin === home ? hopInit.headers : withoutSecrets(hopInit.headers),
+    };
+    current = next.href;
+  }
 }
 
 /** Like `httpRaw`, then the body as JSON. */

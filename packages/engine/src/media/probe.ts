@@ -8,6 +8,10 @@ export interface ProbeInfo {
   height?: number;
   hasAudio: boolean;
   hasVideo: boolean;
+  /** ffprobe's name of the container ("image2", "png_pipe", "mov,mp4,m4a,3gp,3g2,mj2", …). */
+  formatName?: string;
+  /** The first video stream's codec ("mjpeg", "png", "h264", …). */
+  videoCodec?: string;
 }
 
 export type ProbeErrorCode = "probe_failed" | "probe_unparsable" | "probe_no_duration";
@@ -24,8 +28,14 @@ export class ProbeError extends Error {
 }
 
 interface ProbeJson {
-  format?: { duration?: unknown };
-  streams?: { codec_type?: unknown; width?: unknown; height?: unknown; duration?: unknown }[];
+  format?: { duration?: unknown; format_name?: unknown };
+  streams?: {
+    codec_type?: unknown;
+    codec_name?: unknown;
+    width?: unknown;
+    height?: unknown;
+    duration?: unknown;
+  }[];
 }
 
 function seconds(v: unknown): number | undefined {
@@ -43,6 +53,8 @@ export function probeInfoFrom(j: ProbeJson): ProbeInfo {
   const info: ProbeInfo = { duration, hasAudio: audio !== undefined, hasVideo: video !== undefined };
   if (video && typeof video.width === "number") info.width = video.width;
   if (video && typeof video.height === "number") info.height = video.height;
+  if (video && typeof video.codec_name === "string") info.videoCodec = video.codec_name;
+  if (typeof j.format?.format_name === "string") info.formatName = j.format.format_name;
   return info;
 }
 

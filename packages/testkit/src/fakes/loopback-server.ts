@@ -11,12 +11,16 @@ export interface LoggedRequest {
   headers: IncomingHttpHeaders;
   /** The body as UTF-8 text. */
   body: string;
+  /** The body as sent, for binary uploads. */
+  raw: Buffer;
 }
 
 export interface LoopbackReply {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Close the connection instead of answering, as a dropped network would. */
+  drop?: boolean;
 }
 
 export type LoopbackHandler = (req: LoggedRequest) => LoopbackReply | Promise<LoopbackReply>;
@@ -55,8 +59,10 @@ export class LoopbackServer {
           path: u.pathname,
           query: Object.fromEntries(u.searchParams),
           headers: req.headers,
-          body: Buffer.concat(parts).toString("utf8"),
+          body: "",
+          raw: Buffer.concat(parts),
         };
+        logged.body = logged.raw.toString("utf8");
         this.requests.push(logged);
         this.notify();
         const answer = async () => {
@@ -69,6 +75,7 @@ export class LoopbackServer {
             reply = { status: 500, body: `fake failed: ${err instanceof Error ? err.message : String(err)}` };
           }
           if (res.destroyed) return;
+          if (reply.drop) return void res.socket?.destroy();
           res.writeHead(reply.status ?? 200, reply.headers ?? {});
           res.end(reply.body ?? "");
         };
@@ -119,6 +126,11 @@ export class LoopbackServer {
   replyNext(count: number, reply: LoopbackReply | Scripted): void {
     const script = typeof reply === "function" ? reply : () => reply;
     for (let i = 0; i < count; i++) this.scripted.push(script);
+  }
+
+  /** The next `count` requests lose their connection without an answer. */
+  dropNext(count = 1): void {
+    this.replyNext(count, { drop: true });
   }
 
   /** The next `count` requests are answered only after `ms`; a long delay holds them until the client gives up. */

@@ -40,6 +40,10 @@ export abstract class ServiceFake {
     this.server.delayNext(ms, count);
   }
 
+  dropNext(count = 1): void {
+    this.server.dropNext(count);
+  }
+
   /** The next `count` requests fail with `status` and the error body the real service sends. */
   failNext(count: number, status: number, o: FailOptions = {}): void {
     this.server.replyNext(count, () => {

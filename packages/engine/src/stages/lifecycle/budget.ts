@@ -1,6 +1,5 @@
-import type { Job, Settings } from "@velk/core";
+import { fromMicros, toMicros, type Job, type Settings } from "@velk/core";
 import { BudgetExceededError } from "../../errors/budget-exceeded-error.ts";
-import { fromMicros, toMicros } from "./usd.ts";
 
 /** The month a job counts in: "YYYY-MM" of the time given. */
 export function monthKey(now: Date): string {
@@ -32,7 +31,4 @@ export function assertWithinBudget(
   }
 }
 
-/** Whether `usd` more can be spent within a limit; 0 means no limit. */
-export function affordable(spent: number, usd: number, limit: number): boolean {
-  return limit <= 0 || toMicros(spent) + toMicros(usd) <= toMicros(limit);
-}
+export { affordable } from "@velk/core";

@@ -18,3 +18,8 @@ export function fromMicros(micros: number): number {
 export function addUsd(spent: number, usd: number): number {
   return fromMicros(Math.min(toMicros(spent) + toMicros(usd), MAX_USD * 1e6));
 }
+
+/** Whether `usd` more can be spent within a limit; 0 means no limit. */
+export function affordable(spent: number, usd: number, limit: number): boolean {
+  return limit <= 0 || toMicros(spent) + toMicros(usd) <= toMicros(limit);
+}
