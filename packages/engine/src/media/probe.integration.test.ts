@@ -37,7 +37,7 @@ test("probe reads a real file's length, size and streams", async () => {
   const audio = await probe(wav, FFPROBE);
   assert.deepEqual(
     { ...audio, duration: Math.round(audio.duration * 10) / 10 },
-    { duration: 0.5, hasAudio: true, hasVideo: false },
+    { duration: 0.5, hasAudio: true, hasVideo: false, formatName: "wav" },
   );
 });
 

@@ -1,4 +1,4 @@
-import type { Timeline, VoiceTrack } from "@velk/core";
+import type { SceneAsset, ScenePlan, Timeline, VoiceTrack } from "@velk/core";
 import type { StageCtx } from "../context/stage-ctx.ts";
 import type { RenderOptions, RenderResult } from "../render/assemble/render-options.ts";
 import type { ProbeInfo } from "../media/probe.ts";
@@ -11,6 +11,8 @@ import type { QaIssue } from "../qa/qa-issue.ts";
 import { qaTimeline } from "../qa/qa-timeline.ts";
 import { buildTimeline, type TimelineInput } from "../edit/build-timeline.ts";
 import { renderTimeline } from "../render/assemble/render-timeline.ts";
+import { fetchVisuals } from "../footage/resolve/fetch-visuals.ts";
+import { buildAssetBible } from "../footage/library/build-asset-bible.ts";
 
 export interface UploadResult {
   videoId: string;
@@ -22,8 +24,15 @@ export interface UploadResult {
 /** The media, edit, render and upload operations stages reach through `env.registry`. */
 export interface MediaRegistry {
   synthesizeVoice(ctx: StageCtx, text: string): Promise<VoiceTrack>;
-  buildAssetBible(ctx: StageCtx, plan: unknown): Promise<unknown>;
-  fetchVisuals(ctx: StageCtx, plan: unknown, library: unknown, sceneDurations: number[]): Promise<unknown>;
+  /** Each recurring entity's reference picture, by its plan id. */
+  buildAssetBible(ctx: StageCtx, plan: ScenePlan): Promise<Record<string, string>>;
+  /** One asset per scene in plan order; `sceneDurations` by scene id, as the voice stage gives them. */
+  fetchVisuals(
+    ctx: StageCtx,
+    plan: ScenePlan,
+    bible: Record<string, string>,
+    sceneDurations: Record<string, number>,
+  ): Promise<SceneAsset[]>;
   buildTimeline(input: TimelineInput): Timeline;
   qaTimeline(timeline: Timeline): { timeline: Timeline; issues: QaIssue[] };
   renderTimeline(timeline: Timeline, outFile: string, options: RenderOptions): Promise<RenderResult>;
@@ -75,6 +84,8 @@ export function realRegistry(): MediaRegistry {
   return {
     ...unwiredRegistry(),
     synthesizeVoice: (ctx, text) => synthesizeVoice(ctx, text),
+    buildAssetBible: (ctx, plan) => buildAssetBible(ctx, plan),
+    fetchVisuals: (ctx, plan, bible, durations) => fetchVisuals(ctx, plan, bible, durations),
     makeProceduralImage,
     generateMusicBed,
     probe,

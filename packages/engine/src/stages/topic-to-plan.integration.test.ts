@@ -13,15 +13,14 @@ import {
 } from "@velk/core";
 import { EncyclopediaFake, TrendsFake, settingsWith } from "@velk/testkit";
 import { harness } from "../engine/engine-harness.ts";
-import { createLlm } from "../llm/llm-router.ts";
-import type { AdapterRequest, LlmAdapter } from "../llm/llm-adapter.ts";
-import { SCOUT_SYSTEM } from "../writing/topic/scout-topics.ts";
-import { FACTS_SYSTEM } from "../writing/research/research-prompts.ts";
-import { HOOKS_SYSTEM, HOOK_SCORE_SYSTEM } from "../writing/script/hooks.ts";
-import { SCRIPT_SYSTEM } from "../writing/script/script-prompt.ts";
-import { CRITIC_SYSTEM } from "../writing/critique/critique-prompt.ts";
-import { DIRECTOR_SYSTEM } from "../writing/direct/direct-prompt.ts";
-import { evenScenes } from "../writing/direct/director-harness.ts";
+import {
+  CRITIC_SYSTEM,
+  DIRECTOR_SYSTEM,
+  FACTS_SYSTEM,
+  SCOUT_SYSTEM,
+  SCRIPT_SYSTEM,
+  scriptedWriter,
+} from "./writer-harness.ts";
 import { fakeEndpoint } from "../writing/research/research-harness.ts";
 import { ResearchCheckpointSchema } from "./research/research-checkpoint.ts";
 import { TopicCheckpointSchema } from "./topic/topic-checkpoint.ts";
@@ -30,79 +29,6 @@ import { runResearch } from "./research/run-research.ts";
 import { runScript } from "./script/run-script.ts";
 import { runCritique } from "./critique/run-critique.ts";
 import { runDirect } from "./direct/run-direct.ts";
-
-const SENTENCE =
-  "Kapadokya'daki peribacaları, milyonlarca yıl önce volkanların püskürttüğü küllerin sertleşip rüzgârla aşınmasıyla oluştu.";
-const HOOK = "Bu kayaları rüzgâr ve ateş birlikte yonttu.";
-
-/** Narration of about `words` words, sentence by sentence, opening with the hook. */
-function narration(words: number): string {
-  const parts = [HOOK];
-  while (countWords(parts.join(" ")) < words) parts.push(SENTENCE);
-  return parts.join(" ");
-}
-
-function answer(req: AdapterRequest, target: { min: number; max: number }): string {
-  switch (req.system) {
-    case SCOUT_SYSTEM:
-      return JSON.stringify({
-        topics: [
-          {
-            topic: "Kapadokya peribacalarının sırrı",
-            angle: "Volkan külünden heykellere",
-            why: "Merak uyandırır",
-          },
-        ],
-      });
-    case FACTS_SYSTEM:
-      return JSON.stringify({
-        facts: [{ claim: "Tüf kayaları volkanların püskürttüğü küllerden oluştu.", source: 1 }],
-      });
-    case HOOKS_SYSTEM:
-      return JSON.stringify({
-        hooks: [
-          HOOK,
-          "Peribacaları nasıl doğdu, hiç düşündünüz mü?",
-          "Bir volkan bir vadiyi heykele çevirdi.",
-          "Kül, rüzgâr ve zaman: üç usta.",
-        ].map((text) => ({ text, pattern: "soru" })),
-      });
-    case HOOK_SCORE_SYSTEM:
-      return JSON.stringify({
-        scores: [0, 1, 2, 3].map((index) => ({
-          index,
-          curiosity: 9 - index,
-          specificity: 8,
-          honesty: 9,
-          speakability: 8,
-        })),
-      });
-    case SCRIPT_SYSTEM:
-      return JSON.stringify({
-        title: "Peribacalarının sırrı",
-        hook: HOOK,
-        narration: narration(Math.round((target.min + target.max) / 2)),
-        insight: "Sabır, ateşin yaptığını heykele çevirir.",
-        emphasis: ["peribacaları"],
-        mood: "mystery",
-        sources: ["Kapadokya"],
-      });
-    case CRITIC_SYSTEM:
-      return JSON.stringify({ scores: { retention: 9, grounding: 9, fluency: 10 }, issues: [] });
-    case DIRECTOR_SYSTEM:
-      return JSON.stringify({
-        mood: "mystery",
-        hookText: "Rüzgâr ve ateş",
-        thumbnailText: "PERİBACALARI",
-        scenes: evenScenes(req.prompt, 2),
-      });
-    default:
-      if (req.prompt.startsWith("Kanal nişi:")) return JSON.stringify({ kind: "factual", reason: "bilim" });
-      if (req.prompt.startsWith("Wikipedia'da arama"))
-        return JSON.stringify({ tr: ["Kapadokya"], en: ["Cappadocia"] });
-      throw new Error(`beklenmeyen istem: ${req.system.slice(0, 40)}`);
-  }
-}
 
 test("an empty topic runs from scouting through research, script and critique to a scene plan", async () => {
   await using trends = new TrendsFake();
@@ -114,25 +40,8 @@ test("an empty topic runs from scouting through research, script and critique to
     llm: { provider: "openai" },
     channel: { name: "Doğa Sırları", niche: "doğa ve jeoloji" },
   };
-  const settings = settingsWith(input);
   const target = lengthTarget("short", undefined, "tr");
-  const systems: string[] = [];
-  const adapter: LlmAdapter = {
-    id: "openai",
-    subscription: false,
-    defaultTimeoutMs: 10_000,
-    resolveModel: async () => "gpt-test",
-    call: async (req) => {
-      systems.push(req.system);
-      return { text: answer(req, target), inputTokens: 100, outputTokens: 50 };
-    },
-  };
-  const llm = createLlm({
-    getSettings: () => settings,
-    getSecret: async () => "sk-test-0000",
-    adapters: { openai: () => adapter },
-    sleep: async () => {},
-  });
+  const { llm, systems } = scriptedWriter(settingsWith(input), target);
   const h = harness({
     settings: input,
     deps: { endpoints: { trends: { baseUrl: trends.baseUrl }, wikipedia: fakeEndpoint(wiki) } },

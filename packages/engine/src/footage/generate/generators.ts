@@ -1,8 +1,24 @@
 import type { ClipGeneratorKey, ImageGeneratorKey } from "../footage-types.ts";
 import type { ClipGenerator, ImageGenerator } from "./image-generator.ts";
+import { falClip } from "./providers/fal-clip.ts";
+import { falImage } from "./providers/fal-image.ts";
+import { geminiImage } from "./providers/gemini-image.ts";
+import { higgsfieldClip } from "./providers/higgsfield-clip.ts";
+import { higgsfieldImage } from "./providers/higgsfield-image.ts";
+import { openaiImage } from "./providers/openai-image.ts";
+import { velkCloudImage } from "./providers/velk-cloud-image.ts";
 
 /** Every image service by its settings key. */
-export const IMAGE_GENERATORS: Readonly<Partial<Record<ImageGeneratorKey, ImageGenerator>>> = {};
+export const IMAGE_GENERATORS: Readonly<Partial<Record<ImageGeneratorKey, ImageGenerator>>> = {
+  velk_cloud: velkCloudImage,
+  gemini: geminiImage(),
+  fal: falImage(),
+  openai: openaiImage(),
+  higgsfield: higgsfieldImage(),
+};
 
 /** Every image-to-video service by its settings key. */
-export const CLIP_GENERATORS: Readonly<Partial<Record<ClipGeneratorKey, ClipGenerator>>> = {};
+export const CLIP_GENERATORS: Readonly<Partial<Record<ClipGeneratorKey, ClipGenerator>>> = {
+  fal: falClip(),
+  higgsfield: higgsfieldClip(),
+};

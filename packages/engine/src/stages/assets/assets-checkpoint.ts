@@ -1,4 +1,5 @@
 import { z } from "zod";
 
-/** The character and location library; its record comes with the library. */
-export const AssetsCheckpointSchema = z.unknown();
+/** `assets.json`: each recurring entity's reference picture in the shared library, by its plan id. */
+export const AssetsCheckpointSchema = z.object({ bible: z.record(z.string(), z.string()) });
+export type AssetsCheckpoint = z.infer<typeof AssetsCheckpointSchema>;

@@ -1,0 +1,43 @@
+import { readFile, rm } from "node:fs/promises";
+import { join } from "node:path";
+import type { StageCtx } from "../../../context/stage-ctx.ts";
+import { fetchMedia, type MediaKind } from "../../../media/fetch-media.ts";
+import { extFromUrl } from "../../../media/media-files.ts";
+import type { ProbeInfo } from "../../../media/probe.ts";
+
+const CODEC_EXT: Readonly<Record<string, string>> = { mjpeg: "jpg", png: "png", webp: "webp" };
+
+export interface FetchedResult {
+  data: Uint8Array;
+  info: ProbeInfo;
+}
+
+/**
+ * Downloads a generation's result file through a hidden temporary file in the job's visuals folder
+ * ("." + `prefix` + "-{ms}." + `ext`), checks it is the media it claims and returns its bytes.
+ * Result files live on storage hosts, so the request never carries the service's credentials.
+ */
+export async function fetchResult(
+  ctx: StageCtx,
+  url: string,
+  prefix: string,
+  kind: MediaKind,
+  ext: string,
+): Promise<FetchedResult> {
+  const file = join(ctx.jobDir, "visuals", `.${prefix}-${Date.now()}.${ext}`);
+  try {
+    const info = await fetchMedia(url, file, {
+      kind,
+      ffprobePath: ctx.deps.ffprobePath,
+      signal: ctx.signal,
+    });
+    return { data: await readFile(file), info };
+  } finally {
+    await rm(file, { force: true });
+  }
+}
+
+/** A downloaded picture's extension: the address's, else the probed type's, else `fallback`. */
+export function pictureExt(url: string, info: ProbeInfo, fallback: string): string {
+  return extFromUrl(url, "") || CODEC_EXT[info.videoCodec ?? ""] || fallback;
+}

@@ -1,0 +1,58 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { FakeHubBridge, tempDir } from "@velk/testkit";
+import type { ImageRequest } from "../../footage-types.ts";
+import { genCtx, probeBytes } from "./gen-ctx-harness.ts";
+import { velkCloudImage } from "./velk-cloud-image.ts";
+
+const request: ImageRequest = {
+  prompt: "Bir kale",
+  width: 768,
+  height: 1344,
+  aspect: "9:16",
+  refs: ["/x/ref.png"],
+};
+
+test("velk cloud: the hub's picture at the generation size, free, credited to the open model", async () => {
+  using dir = tempDir();
+  const hub = new FakeHubBridge();
+  const ctx = genCtx({ jobDir: dir.path, hub });
+  const cases: Array<[answer: FakeHubBridge["answer"], ext: string, codec: string]> = [
+    ["jpeg", "jpg", "mjpeg"],
+    ["png", "png", "png"],
+  ];
+  for (const [answer, ext, codec] of cases) {
+    hub.answer = answer;
+    const media = await velkCloudImage(ctx, request);
+    assert.equal(media.ext, ext);
+    assert.equal(media.costUsd, 0);
+    assert.deepEqual(media.credit, {
+      provider: "velk_cloud",
+      license: "AI üretimi (FLUX.1-schnell, Apache-2.0)",
+      aiGenerated: true,
+    });
+    const info = await probeBytes(media.data, dir.path, `cloud.${ext}`);
+    assert.deepEqual([info.videoCodec, info.width, info.height], [codec, 768, 1344]);
+  }
+  // Only the prompt and the size are passed on.
+  assert.deepEqual(hub.requests, [
+    { prompt: "Bir kale", width: 768, height: 1344 },
+    { prompt: "Bir kale", width: 768, height: 1344 },
+  ]);
+});
+
+test("velk cloud: an empty answer, the used-up quota and no hub", async () => {
+  using dir = tempDir();
+  const hub = new FakeHubBridge();
+  hub.answer = "empty";
+  await assert.rejects(velkCloudImage(genCtx({ jobDir: dir.path, hub }), request), {
+    message: "Velk Cloud boş görsel döndürdü",
+  });
+  hub.quotaUsedUp();
+  await assert.rejects(velkCloudImage(genCtx({ jobDir: dir.path, hub }), request), {
+    message: "Velk Cloud günlük ücretsiz görsel kotası doldu.",
+  });
+  await assert.rejects(velkCloudImage(genCtx({ jobDir: dir.path, hub: {} }), request), {
+    message: "Velk Cloud: hub bağlantısı yok",
+  });
+});

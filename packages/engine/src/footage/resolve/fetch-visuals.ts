@@ -1,0 +1,32 @@
+import { mkdir } from "node:fs/promises";
+import type { SceneAsset, ScenePlan } from "@velk/core";
+import type { StageCtx } from "../../context/stage-ctx.ts";
+import { throwIfAborted } from "../../media/cancelled-error.ts";
+import { DEFAULT_SERVICES, type FootageServices } from "./footage-services.ts";
+import { resolveScene } from "./resolve-scene.ts";
+import { createVisualsEnv } from "./visuals-env.ts";
+
+/**
+ * One local picture or clip per scene, in plan order, in the job's "visuals" folder. Scenes run one
+ * after another, sharing the budget, the used stock items and the exhausted generators.
+ */
+export async function fetchVisuals(
+  ctx: StageCtx,
+  plan: ScenePlan,
+  bible: Record<string, string>,
+  sceneDurations: Record<string, number>,
+  services: FootageServices = DEFAULT_SERVICES,
+): Promise<SceneAsset[]> {
+  const env = createVisualsEnv(ctx, plan, bible, sceneDurations, services);
+  await mkdir(env.outDir, { recursive: true });
+  const assets: SceneAsset[] = [];
+  const count = plan.scenes.length;
+  for (const [i, scene] of plan.scenes.entries()) {
+    throwIfAborted(ctx.signal);
+    assets.push(await resolveScene(scene, env));
+    ctx.progress((i + 1) / count);
+  }
+  const spent = env.budget.exhausted ? "bütçe aşıldı" : `$${env.budget.spent.toFixed(3)}`;
+  ctx.log("info", `Görseller hazır: ${count} sahne, AI harcaması ≈ ${spent}`);
+  return assets;
+}

@@ -1,0 +1,188 @@
+// A whole job on the loopback fakes: an empty topic through writing, the character library, the
+// offline voice, stock and generated pictures, the edit, the quality pass and the render. Every
+// scene of the final video must show the picture that was fetched or generated for it.
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { TimelineSchema, VisualsCheckpointSchema, lengthTarget, type SettingsInput } from "@velk/core";
+import {
+  CommonsFake,
+  EncyclopediaFake,
+  FakeHubBridge,
+  FalFake,
+  GeminiImageFake,
+  PexelsFake,
+  PixabayFake,
+  TrendsFake,
+  frameRgb,
+  mediaFacts,
+  settingsWith,
+} from "@velk/testkit";
+import { harness } from "../engine/engine-harness.ts";
+import { fakeEndpoint } from "../writing/research/research-harness.ts";
+import { batchRange } from "../writing/direct/director-harness.ts";
+import { realRegistry } from "./registry.ts";
+import { fontsDir } from "../render/subtitles/fonts-dir.ts";
+import { RUNNERS } from "./stage-table.ts";
+import { AssetsCheckpointSchema } from "./assets/assets-checkpoint.ts";
+import { scriptedWriter, type DirectorAnswer } from "./writer-harness.ts";
+
+const KINDS = ["stock_video", "stock_image", "ai_video"] as const;
+
+/** One scene per narration unit, cycling through stock clip, stock picture and generated clip. */
+const director: DirectorAnswer = (prompt) => {
+  const [first, last] = batchRange(prompt);
+  const scenes = [];
+  for (let unit = first; unit <= last; unit++) {
+    const kind = KINDS[unit % KINDS.length]!;
+    scenes.push({
+      from: unit,
+      to: unit,
+      visualKind: kind,
+      queries: [kind === "stock_image" ? "fairy chimneys rock" : "volcanic valley aerial"],
+      aiPrompt: "An old guide with a lantern among fairy chimneys at dusk",
+      motionPrompt: "slow push-in",
+      entityIds: kind === "ai_video" ? ["rehber"] : [],
+      importance: kind === "ai_video" ? 0.9 : 0.4,
+    });
+  }
+  return {
+    mood: "mystery",
+    hookText: "Rüzgâr ve ateş",
+    thumbnailText: "PERİBACALARI",
+    scenes,
+    entities: [
+      { id: "rehber", name: "Yaşlı rehber", kind: "character", real: false, description: "An old guide" },
+    ],
+  };
+};
+
+/**
+ * The hue of a decoded RGB frame: its mean colour with the brightness divided out, since the grade and
+ * the vignette darken a picture but keep its hue.
+ */
+function hueOf(rgb: Buffer): [number, number, number] {
+  const sum = [0, 0, 0];
+  for (let i = 0; i < rgb.length; i += 3) for (let c = 0; c < 3; c++) sum[c]! += rgb[i + c]!;
+  const total = sum[0]! + sum[1]! + sum[2]! || 1;
+  return [sum[0]! / total, sum[1]! / total, sum[2]! / total];
+}
+
+function distance(a: number[], b: number[]): number {
+  return Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
+}
+
+test("an empty topic becomes a rendered video whose scenes show their fetched and generated pictures", async () => {
+  await using trends = new TrendsFake();
+  await using wiki = new EncyclopediaFake();
+  await using pexels = new PexelsFake();
+  await using pixabay = new PixabayFake();
+  await using commons = new CommonsFake();
+  await using gemini = new GeminiImageFake({ mimeType: "image/jpeg" });
+  await using fal = new FalFake({ pendingPolls: 0 });
+  for (const fake of [trends, wiki, pexels, pixabay, commons, gemini, fal]) await fake.start();
+  const hub = new FakeHubBridge();
+  const keys: Record<string, string> = {
+    pexels: pexels.key,
+    pixabay: pixabay.key,
+    gemini: gemini.key,
+    fal: fal.key,
+  };
+  const input: SettingsInput = {
+    approvalMode: "autonomous",
+    llm: { provider: "openai" },
+    channel: { name: "Doğa Sırları", niche: "doğa ve jeoloji" },
+    tts: { offlineFallback: true },
+    visuals: { mode: "hybrid", imageProvider: "gemini", videoProvider: "fal", aiVideoShare: 0.3 },
+  };
+  const target = lengthTarget("short", 20, "tr");
+  const { llm } = scriptedWriter(settingsWith(input), target, director);
+  const h = harness({
+    settings: input,
+    deps: {
+      fontsDir: fontsDir(),
+      hub,
+      getSecret: async (k) => keys[k],
+      endpoints: {
+        trends: { baseUrl: trends.baseUrl },
+        wikipedia: fakeEndpoint(wiki),
+        // Nothing listens on port 1: the voice falls back to the offline one.
+        edgeTts: { wssUrl: "ws://127.0.0.1:1/tts", trustedClientToken: "t" },
+        pexels: { baseUrl: pexels.baseUrl },
+        pixabay: { baseUrl: pixabay.baseUrl },
+        commons: {
+          baseUrl: commons.baseUrl,
+          contactUrl: "https://example.org",
+          contactEmail: "a@example.org",
+        },
+        gemini: { baseUrl: gemini.baseUrl },
+        fal: { baseUrl: fal.baseUrl },
+      },
+    },
+    options: { llm, registry: realRegistry() },
+    overrides: {
+      topic: RUNNERS.topic,
+      research: RUNNERS.research,
+      script: RUNNERS.script,
+      critique: RUNNERS.critique,
+      direct: RUNNERS.direct,
+      assets: RUNNERS.assets,
+      voice: RUNNERS.voice,
+      visuals: RUNNERS.visuals,
+      edit: RUNNERS.edit,
+      qa: RUNNERS.qa,
+      render: RUNNERS.render,
+    },
+  });
+  try {
+    const { id } = h.engine.createJob({ topic: "", targetSeconds: 20 });
+    const job = await Promise.race([h.until(id, "ready"), h.until(id, "failed")]);
+    assert.equal(job.error, undefined, job.log.map((l) => l.msg).join("\n"));
+    const cp = (s: Parameters<typeof h.engine.store.readCheckpoint>[1]) =>
+      h.engine.store.readCheckpoint(id, s);
+
+    // The fictional guide got one generated reference picture, which the clip scene's still used.
+    const { bible } = AssetsCheckpointSchema.parse(cp("assets"));
+    assert.deepEqual(Object.keys(bible), ["rehber"]);
+    const { assets } = VisualsCheckpointSchema.parse(cp("visuals"));
+    const providers = assets.map((a) => a.credit.provider);
+    assert.ok(providers.includes("pexels") || providers.includes("pixabay"), providers.join());
+    assert.ok(providers.includes("fal"), providers.join());
+    assert.ok(
+      gemini.calls.some((c) => c.images.length === 1),
+      "the reference went with the still",
+    );
+    assert.equal(fal.paidCalls, assets.filter((a) => a.credit.provider === "fal").length);
+    for (const a of assets) assert.ok(a.file.startsWith(h.engine.store.jobDir(id)), a.file);
+    assert.ok(job.cost.spentUsd > 0);
+
+    const video = job.artifacts.video!;
+    const facts = mediaFacts(video);
+    assert.deepEqual(
+      facts.streams.map((s) => s.type),
+      ["video", "audio"],
+    );
+    // Each scene, at its middle, looks like its own source and unlike the others.
+    const { timelineFile } = cp("qa") as { timelineFile: string };
+    const timeline = TimelineSchema.parse(JSON.parse(readFileSync(timelineFile, "utf8")));
+    const sources = new Map(
+      assets.map((a) => [a.file, hueOf(frameRgb(a.file, a.kind === "video" ? 0.5 : 0))]),
+    );
+    for (const scene of timeline.scenes) {
+      const file = scene.visual.file!;
+      const own = sources.get(file);
+      assert.ok(own, `scene ${scene.id} shows ${file}`);
+      const shown = hueOf(frameRgb(video, (scene.start + scene.end) / 2));
+      const near = distance(shown, own);
+      assert.ok(
+        near < 45,
+        `scene ${scene.id}: ${shown.map(Math.round).join()} vs ${own.map(Math.round).join()}`,
+      );
+      for (const [other, color] of sources)
+        if (other !== file && distance(color, own) > 90)
+          assert.ok(distance(shown, color) > near, `scene ${scene.id} is nearer to ${other}`);
+    }
+  } finally {
+    await h.close();
+  }
+});
