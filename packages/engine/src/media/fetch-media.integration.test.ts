@@ -1,23 +1,12 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingHttpHeaders } from "node:http";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { jpegBody, mp4Body, tempDir } from "@velk/testkit";
 import { fetchMedia, MediaTooLargeError, NotMediaError } from "./fetch-media.ts";
 import { httpRaw } from "./http.ts";
-
-async function serve(handler: Parameters<typeof createServer>[1]): Promise<{ base: string; server: Server }> {
-  const server = createServer(handler);
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-async function close(server: Server) {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-}
+import { close, serve } from "./local-server-harness.ts";
 
 test("a download becomes the file only when it is the media it should be, within its size limit", async () => {
   const jpeg = jpegBody({ width: 64, height: 96 });

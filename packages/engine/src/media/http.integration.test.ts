@@ -1,7 +1,5 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
@@ -10,17 +8,7 @@ import { HttpError } from "./http-error.ts";
 import { downloadTo } from "./download-to.ts";
 import { CancelledError } from "./cancelled-error.ts";
 import { withRetry } from "./with-retry.ts";
-
-async function serve(handler: Parameters<typeof createServer>[1]): Promise<{ base: string; server: Server }> {
-  const server = createServer(handler);
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-async function close(server: Server) {
-  server.closeAllConnections();
-  await new Promise((r) => server.close(r));
-}
+import { close, serve } from "./local-server-harness.ts";
 
 test("answers: JSON, a typed error outside 2xx, time-out and cancellation", async () => {
   const { base, server } = await serve((req, res) => {

@@ -5,9 +5,9 @@
 // alike. Parameter errors come back as the API sends them: status 200 with an `error` object.
 // Thumbnails exist only at the standard widths; any other width is refused with 400.
 import { hash32 } from "@velk/core";
-import { jpegBody, pngBody } from "../media-bodies.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { jsonReply, ServiceFake } from "./service-fake.ts";
+import { hashColor, ServedMediaFake } from "./served-media-fake.ts";
+import { jsonReply } from "./service-fake.ts";
 
 export interface CommonsFileFixture {
   /** Without the "File:" prefix: "Galata Tower at night.jpg". */
@@ -28,29 +28,16 @@ export interface CommonsFakeOptions {
   files?: Record<string, CommonsFileFixture[]>;
 }
 
-interface Served {
-  png: boolean;
-  width: number;
-  height: number;
-  color: string;
-}
-
 /** The thumbnail widths the file host serves. */
 export const COMMONS_THUMB_STEPS: readonly number[] = [20, 40, 60, 120, 250, 330, 500, 960, 1280, 1920, 3840];
 
 const CONTACT = /(https?:\/\/[^\s;()]+|[^\s;()<>@]+@[^\s;()<>@]+\.[a-z]{2,})/i;
-const BODY_LONG_SIDE = 320;
 const DESCRIPTION_SITE = "https://commons.wikimedia.org";
+const BROKEN_PAGE =
+  "<!DOCTYPE html><html><head><title>Wikimedia Error</title></head><body>Error</body></html>";
 
 export function commonsColor(title: string): string {
-  return `0x${(hash32(`commons:${title}`) & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
-function bodySize(width: number, height: number): { width: number; height: number } {
-  const scale = BODY_LONG_SIDE / Math.max(width, height, 1);
-  // Even sides: ffmpeg's colour source rounds odd ones down, and a test compares probed sizes.
-  const even = (n: number) => Math.max(16, 2 * Math.round((n * scale) / 2));
-  return { width: even(width || 16), height: even(height || 16) };
+  return hashColor(`commons:${title}`);
 }
 
 function fileName(title: string): string {
@@ -71,18 +58,15 @@ function titleCase(query: string): string {
   return query.replace(/(^|\s)(\p{L})/gu, (_m, space: string, c: string) => space + c.toUpperCase());
 }
 
-export class CommonsFake extends ServiceFake {
+export class CommonsFake extends ServedMediaFake {
   files: Record<string, CommonsFileFixture[]>;
   /** false: a query not listed finds nothing. */
   generate = true;
-  /** Files answered otherwise, by path: 200 serves an HTML page instead of the picture, else that status. */
-  readonly broken = new Map<string, number>();
   /** Requests refused for want of a contact in the User-Agent. */
   refused = 0;
-  private readonly served = new Map<string, Served>();
 
   constructor(o: CommonsFakeOptions = {}) {
-    super();
+    super(BROKEN_PAGE);
     this.files = o.files ?? {};
   }
 
@@ -94,14 +78,6 @@ export class CommonsFake extends ServiceFake {
       { title: `${name} view.jpg`, width: 2400, height: 1600, license: "CC BY 4.0", artist: "Jane Doe" },
       { title: `${name} detail.png`, width: 1600, height: 1600, license: "Public domain" },
     ];
-  }
-
-  /** The file at `pathOrUrl` is from now on an HTML page (status 200) or an error with `status`. */
-  breakMedia(pathOrUrl: string, status = 200): void {
-    this.broken.set(
-      pathOrUrl.startsWith("/") ? pathOrUrl.split("?")[0]! : new URL(pathOrUrl).pathname,
-      status,
-    );
   }
 
   /** Requests for files (not the API). */
@@ -124,28 +100,7 @@ export class CommonsFake extends ServiceFake {
         headers: { "content-type": "text/plain; charset=utf-8" },
         body: "Use thumbnail steps listed on https://w.wiki/GHai.",
       };
-    const served = this.served.get(req.path);
-    if (!served) return this.errorReply(404);
-    const broken = this.broken.get(req.path);
-    if (broken !== undefined && broken !== 200) return this.errorReply(broken);
-    if (broken === 200)
-      return {
-        status: 200,
-        headers: { "content-type": "text/html; charset=utf-8" },
-        body: "<!DOCTYPE html><html><head><title>Wikimedia Error</title></head><body>Error</body></html>",
-      };
-    const size = bodySize(served.width, served.height);
-    return served.png
-      ? {
-          status: 200,
-          headers: { "content-type": "image/png" },
-          body: pngBody({ ...size, color: served.color }),
-        }
-      : {
-          status: 200,
-          headers: { "content-type": "image/jpeg" },
-          body: jpegBody({ ...size, color: served.color }),
-        };
+    return this.mediaReply(req.path) ?? this.errorReply(404);
   }
 
   private api(q: Record<string, string>): LoopbackReply {
@@ -199,7 +154,7 @@ export class CommonsFake extends ServiceFake {
     const name = fileName(f.title);
     const hash = hash32(name).toString(16).padStart(8, "0");
     const dir = `${hash[0]}/${hash.slice(0, 2)}`;
-    const png = mimeOf(f) === "image/png";
+    const type = mimeOf(f) === "image/png" ? "image/png" : "image/jpeg";
     const color = commonsColor(f.title);
     const original = `/wikipedia/commons/${dir}/${encodeURIComponent(name)}`;
     const info: Record<string, unknown> = {};
@@ -214,17 +169,15 @@ export class CommonsFake extends ServiceFake {
           tw < f.width
             ? `/wikipedia/commons/thumb/${dir}/${encodeURIComponent(name)}/${tw}px-${encodeURIComponent(name)}`
             : original;
-        this.served.set(path, { png, width: tw, height: th, color });
         Object.assign(info, {
-          thumburl: `${this.baseUrl}${path}`,
+          thumburl: this.serve(path, { type, width: tw, height: th, color }),
           thumbwidth: tw,
           thumbheight: th,
           responsiveUrls: {},
         });
       }
-      this.served.set(original, { png, width: f.width, height: f.height, color });
       Object.assign(info, {
-        url: `${this.baseUrl}${original}`,
+        url: this.serve(original, { type, width: f.width, height: f.height, color }),
         descriptionurl: `${DESCRIPTION_SITE}/wiki/File:${encodeURIComponent(name)}`,
         descriptionshorturl: `${DESCRIPTION_SITE}/w/index.php?curid=${pageid}`,
       });

@@ -6,9 +6,9 @@
  * failed job completes with `error` and `error_type`); the result is the model's output. Errors
  * are `{"detail": ...}`, validation errors a list of `{loc, msg, type}`.
  */
-import { jpegBody, mp4Body } from "../media-bodies.ts";
-import { LoopbackServer, type LoggedRequest, type LoopbackReply } from "./loopback-server.ts";
-import { jsonBody, jsonReply, ServiceFake } from "./service-fake.ts";
+import { detail, JobQueueFake } from "./job-queue-fake.ts";
+import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
+import { jsonBody, jsonReply } from "./service-fake.ts";
 
 export interface FalFakeOptions {
   key?: string;
@@ -29,11 +29,6 @@ export interface FalJob {
   cancelled?: boolean;
 }
 
-interface ResultFile {
-  body: Buffer;
-  contentType: string;
-}
-
 const IMAGE_SIZES = new Set([
   "square_hd",
   "square",
@@ -44,11 +39,6 @@ const IMAGE_SIZES = new Set([
 ]);
 const ASPECTS = new Set(["21:9", "16:9", "4:3", "3:2", "1:1", "2:3", "3:4", "9:16", "9:21"]);
 const JOB_ROUTE = /^\/([^/]+)\/([^/]+)\/requests\/([^/]+)(\/status|\/cancel)?$/;
-const FILE_ROUTE = /^\/files\/([^/.]+)(\.[a-z0-9]+)?$/;
-
-function detail(status: number, value: unknown): LoopbackReply {
-  return jsonReply(status, { detail: value });
-}
 
 function invalid(field: string, msg: string, type: string, input?: unknown): LoopbackReply {
   return detail(422, [{ loc: ["body", field], msg, type, ...(input === undefined ? {} : { input }) }]);
@@ -66,31 +56,28 @@ function isImageRef(value: unknown): boolean {
  * The queue on loopback: jobs complete after `pendingPolls` status requests, results point at
  * files the fake serves itself (or at `queueBase` / `filesBase`, another origin, when set).
  */
-export class FalFake extends ServiceFake {
+export class FalFake extends JobQueueFake<FalJob> {
   readonly key: string;
-  pendingPolls: number;
-  /** Every job accepted: each one is paid. */
-  readonly jobs: FalJob[] = [];
-  /** Where `status_url` and `response_url` point; this fake when unset. */
-  queueBase: string | undefined;
-  /** Where result files are said to be; this fake when unset. */
-  filesBase: string | undefined;
-  /** Replaces every result file address outright. */
-  resultUrl: string | undefined;
-  /** The extension result addresses end in; empty for addresses without one. */
-  imageExt = "jpg";
-  private readonly files = new Map<string, ResultFile>();
   private readonly failures: Array<{ message: string; type: string }> = [];
   private ids = 0;
 
   constructor(o: FalFakeOptions = {}) {
-    super();
+    super({
+      pendingPolls: o.pendingPolls ?? 1,
+      files: "/files",
+      fileMissing: "File not found",
+      colors: { image: "0xcc8844", video: "0x8844cc" },
+      errors: {
+        byStatus: {
+          401: "No user found for Key ID and Secret",
+          403: "User is locked. Reason: Exhausted balance. Top up your balance at fal.ai/dashboard/billing.",
+          429: "Too many requests",
+        },
+        server: "Internal Server Error",
+        other: "Bad Request",
+      },
+    });
     this.key = o.key ?? "fal-test-key-0123456789:secret";
-    this.pendingPolls = o.pendingPolls ?? 1;
-  }
-
-  get paidCalls(): number {
-    return this.jobs.length;
   }
 
   /** The next accepted job ends with this error instead of a result. */
@@ -106,37 +93,9 @@ export class FalFake extends ServiceFake {
     );
   }
 
-  /**
-   * A server on another origin that answers the queue's job and file routes without asking for a key,
-   * as a storage or status host would; its `requests` show what reached it.
-   */
-  mirror(): LoopbackServer {
-    return new LoopbackServer((req) => this.route(req, false));
-  }
-
-  protected handle(req: LoggedRequest): LoopbackReply {
-    return this.route(req, true);
-  }
-
-  protected errorReply(status: number, message?: string): LoopbackReply {
-    const defaults: Record<number, string> = {
-      401: "No user found for Key ID and Secret",
-      403: "User is locked. Reason: Exhausted balance. Top up your balance at fal.ai/dashboard/billing.",
-      429: "Too many requests",
-    };
-    return detail(
-      status,
-      message ?? defaults[status] ?? (status >= 500 ? "Internal Server Error" : "Bad Request"),
-    );
-  }
-
-  private route(req: LoggedRequest, own: boolean): LoopbackReply {
-    const file = FILE_ROUTE.exec(req.path);
-    if (req.method === "GET" && file) {
-      const found = this.files.get(file[1]!);
-      if (!found) return detail(404, "File not found");
-      return { status: 200, headers: { "content-type": found.contentType }, body: found.body };
-    }
+  protected route(req: LoggedRequest, own: boolean): LoopbackReply {
+    const file = this.resultFileReply(req);
+    if (file) return file;
     if (own) {
       const auth = req.headers.authorization;
       if (!auth) return detail(401, "Authentication is required to access this application.");
@@ -146,10 +105,6 @@ export class FalFake extends ServiceFake {
     if (job && req.method !== "POST") return this.jobRoute(req, job[3]!, job[4]);
     if (req.method === "POST" && own) return this.submit(req);
     return detail(404, "Not Found");
-  }
-
-  private base(): string {
-    return this.queueBase ?? this.baseUrl;
   }
 
   private urls(job: FalJob) {
@@ -244,18 +199,9 @@ export class FalFake extends ServiceFake {
 
   private output(job: FalJob): Record<string, unknown> {
     const portrait = job.input.image_size === "portrait_16_9" || job.input.aspect_ratio === "9:16";
-    const [width, height] = portrait ? [288, 512] : [512, 288];
-    const fileId = job.id.replaceAll("-", "");
-    const ext = job.kind === "video" ? "mp4" : this.imageExt;
-    const url = this.resultUrl ?? `${this.filesBase ?? this.baseUrl}/files/${fileId}${ext ? `.${ext}` : ""}`;
-    if (job.kind === "video") {
-      const seconds = job.input.duration === "10" ? 10 : 5;
-      const body = mp4Body({ width, height, seconds, color: "0x8844cc" });
-      this.files.set(fileId, { body, contentType: "video/mp4" });
+    const { url, width, height, body } = this.resultFile(job, portrait, job.input.duration === "10" ? 10 : 5);
+    if (job.kind === "video")
       return { video: { url, content_type: "video/mp4", file_name: "output.mp4", file_size: body.length } };
-    }
-    const body = jpegBody({ width, height, color: "0xcc8844" });
-    this.files.set(fileId, { body, contentType: "image/jpeg" });
     return {
       images: [{ url, width, height, content_type: "image/jpeg" }],
       timings: { inference: 0.41 },

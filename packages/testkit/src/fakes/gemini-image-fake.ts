@@ -8,6 +8,8 @@
  * `{"error":{"code","message","status"}}`.
  */
 import { jpegBody, pngBody } from "../media-bodies.ts";
+import { candidateReply, generateContentCall } from "./generate-content.ts";
+import { googleError, googleStatusError } from "./google-error.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
 import { jsonBody, jsonReply, ServiceFake } from "./service-fake.ts";
 
@@ -44,19 +46,6 @@ const ASPECTS = new Set([
   "21:9",
 ]);
 const INPUT_TYPES = new Set(["image/png", "image/jpeg", "image/webp", "image/heic", "image/heif"]);
-
-const STATUS_NAMES: Record<number, string> = {
-  400: "INVALID_ARGUMENT",
-  403: "PERMISSION_DENIED",
-  404: "NOT_FOUND",
-  429: "RESOURCE_EXHAUSTED",
-  500: "INTERNAL",
-  503: "UNAVAILABLE",
-};
-
-function googleError(status: number, message: string): LoopbackReply {
-  return jsonReply(status, { error: { code: status, message, status: STATUS_NAMES[status] ?? "UNKNOWN" } });
-}
 
 interface Part {
   text?: unknown;
@@ -101,16 +90,9 @@ export class GeminiImageFake extends ServiceFake {
   }
 
   protected handle(req: LoggedRequest): LoopbackReply {
-    const route = /^\/v1beta\/models\/([^/:]+):generateContent$/.exec(req.path);
-    if (req.method !== "POST" || !route) return googleError(404, `Method not found: ${req.path}`);
-    const given = req.headers["x-goog-api-key"];
-    if (!given)
-      return googleError(
-        403,
-        "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
-      );
-    if (given !== this.key) return googleError(400, "API key not valid. Please pass a valid API key.");
-    const model = decodeURIComponent(route[1]!);
+    const call = generateContentCall(req, this.key);
+    if (call.refusal) return call.refusal;
+    const model = decodeURIComponent(call.model);
     if (!GEMINI_IMAGE_MODELS.includes(model))
       return googleError(
         404,
@@ -162,12 +144,7 @@ export class GeminiImageFake extends ServiceFake {
         usageMetadata,
         modelVersion: model,
       });
-    if (script)
-      return jsonReply(200, {
-        candidates: [{ content: { role: "model", parts: [] }, finishReason: script.finishReason, index: 0 }],
-        usageMetadata,
-        modelVersion: model,
-      });
+    if (script) return candidateReply(model, usageMetadata, script.finishReason, []);
     const portrait = aspect === "9:16";
     const size = portrait ? { width: 288, height: 512 } : { width: 512, height: 288 };
     const picture =
@@ -175,31 +152,13 @@ export class GeminiImageFake extends ServiceFake {
         ? jpegBody({ ...size, color: "0xcc3366" })
         : pngBody({ ...size, color: "0xcc3366" });
     this.calls.push({ model, text, images, ...(typeof aspect === "string" ? { aspectRatio: aspect } : {}) });
-    return jsonReply(200, {
-      candidates: [
-        {
-          content: {
-            role: "model",
-            parts: [
-              { text: "Here is the image you asked for." },
-              { inlineData: { mimeType: this.mimeType, data: picture.toString("base64") } },
-            ],
-          },
-          finishReason: "STOP",
-          index: 0,
-        },
-      ],
-      usageMetadata,
-      modelVersion: model,
-    });
+    return candidateReply(model, usageMetadata, "STOP", [
+      { text: "Here is the image you asked for." },
+      { inlineData: { mimeType: this.mimeType, data: picture.toString("base64") } },
+    ]);
   }
 
   protected errorReply(status: number, message?: string): LoopbackReply {
-    const defaults: Record<number, string> = {
-      429: "You exceeded your current quota, please check your plan and billing details.",
-      500: "An internal error has occurred. Please retry or report in https://developers.generativeai.google/guide/troubleshooting",
-      503: "The model is overloaded. Please try again later.",
-    };
-    return googleError(status, message ?? defaults[status] ?? "Request contains an invalid argument.");
+    return googleStatusError(status, message);
   }
 }

@@ -1,6 +1,8 @@
 import { pcmTone } from "../audio-fixtures.ts";
+import { candidateReply, generateContentCall } from "./generate-content.ts";
+import { googleError, googleStatusError } from "./google-error.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { jsonReply, jsonBody, ServiceFake } from "./service-fake.ts";
+import { jsonBody, ServiceFake } from "./service-fake.ts";
 
 export interface GeminiTtsFakeOptions {
   key?: string;
@@ -22,31 +24,15 @@ export interface GeminiSpeech {
   style?: string;
 }
 
-const STATUS_NAMES: Record<number, string> = {
-  400: "INVALID_ARGUMENT",
-  401: "UNAUTHENTICATED",
-  403: "PERMISSION_DENIED",
-  404: "NOT_FOUND",
-  429: "RESOURCE_EXHAUSTED",
-  500: "INTERNAL",
-  503: "UNAVAILABLE",
-  504: "DEADLINE_EXCEEDED",
-};
-
-const DEFAULT_MESSAGES: Record<number, string> = {
-  401: "Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.",
-  429: "You exceeded your current quota, please check your plan and billing details.",
-  500: "An internal error has occurred. Please retry or report in https://developers.generativeai.google/guide/troubleshooting",
-  503: "The model is overloaded. Please try again later.",
-};
-
-function googleError(status: number, message: string, details?: unknown[]): LoopbackReply {
-  const error: Record<string, unknown> = { code: status, message, status: STATUS_NAMES[status] ?? "UNKNOWN" };
-  if (details) error.details = details;
-  return jsonReply(status, { error });
-}
-
-const ROUTE = /^\/v1beta\/models\/([^/:]+):generateContent$/;
+/** What the service adds to a wrong key's refusal. */
+const API_KEY_INVALID = [
+  {
+    "@type": "type.googleapis.com/google.rpc.ErrorInfo",
+    reason: "API_KEY_INVALID",
+    domain: "googleapis.com",
+    metadata: { service: "generativelanguage.googleapis.com" },
+  },
+];
 
 /** A WAV file as a streaming writer makes it: the canonical 44-byte header, then the samples. */
 function wavFile(pcm: Buffer, rate: number): Buffer {
@@ -118,23 +104,8 @@ export class GeminiTtsFake extends ServiceFake {
   }
 
   protected handle(req: LoggedRequest): LoopbackReply {
-    const route = ROUTE.exec(req.path);
-    if (req.method !== "POST" || !route) return googleError(404, `Method not found: ${req.path}`);
-    const given = req.headers["x-goog-api-key"];
-    if (!given)
-      return googleError(
-        403,
-        "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
-      );
-    if (given !== this.key)
-      return googleError(400, "API key not valid. Please pass a valid API key.", [
-        {
-          "@type": "type.googleapis.com/google.rpc.ErrorInfo",
-          reason: "API_KEY_INVALID",
-          domain: "googleapis.com",
-          metadata: { service: "generativelanguage.googleapis.com" },
-        },
-      ]);
+    const call = generateContentCall(req, this.key, API_KEY_INVALID);
+    if (call.refusal) return call.refusal;
     const body = jsonBody(req) as
       | {
           contents?: Array<{ parts?: TextPiece[] }>;
@@ -156,18 +127,13 @@ export class GeminiTtsFake extends ServiceFake {
         400,
         "The requested combination of response modalities is not supported by the model.",
       );
-    const model = decodeURIComponent(route[1]!);
+    const model = decodeURIComponent(call.model);
     const usageMetadata = {
       promptTokenCount: 12,
       candidatesTokenCount: 25 * this.seconds,
       totalTokenCount: 0,
     };
-    if (this.noAudio)
-      return jsonReply(200, {
-        candidates: [{ content: { role: "model" }, finishReason: "OTHER", index: 0 }],
-        usageMetadata,
-        modelVersion: model,
-      });
+    if (this.noAudio) return candidateReply(model, usageMetadata, "OTHER");
     this.spoken.push(style === undefined ? { text: first.text } : { text: first.text, style });
     const pcm = this.pcmFor(first.text);
     const audio = this.wav ? wavFile(pcm, this.rate) : pcm;
@@ -176,26 +142,12 @@ export class GeminiTtsFake extends ServiceFake {
       : this.nameRate
         ? `audio/L16;codec=pcm;rate=${this.rate}`
         : "audio/L16;codec=pcm";
-    return jsonReply(200, {
-      candidates: [
-        {
-          content: {
-            role: "model",
-            parts: [{ inlineData: { mimeType, data: audio.toString("base64") } }],
-          },
-          finishReason: "STOP",
-          index: 0,
-        },
-      ],
-      usageMetadata,
-      modelVersion: model,
-    });
+    return candidateReply(model, usageMetadata, "STOP", [
+      { inlineData: { mimeType, data: audio.toString("base64") } },
+    ]);
   }
 
   protected errorReply(status: number, message?: string): LoopbackReply {
-    return googleError(
-      status,
-      message ?? DEFAULT_MESSAGES[status] ?? "Request contains an invalid argument.",
-    );
+    return googleStatusError(status, message);
   }
 }

@@ -9,9 +9,9 @@
  * Idempotency-Key is honoured: the same key answers the same job and is paid once.
  */
 import { randomUUID } from "node:crypto";
-import { jpegBody, mp4Body } from "../media-bodies.ts";
-import { LoopbackServer, type LoggedRequest, type LoopbackReply } from "./loopback-server.ts";
-import { jsonBody, jsonReply, ServiceFake } from "./service-fake.ts";
+import { detail, JobQueueFake } from "./job-queue-fake.ts";
+import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
+import { jsonBody, jsonReply } from "./service-fake.ts";
 
 export interface HiggsfieldFakeOptions {
   key?: string;
@@ -48,48 +48,36 @@ const ASPECTS = new Set(["1:1", "4:3", "3:4", "16:9", "9:16", "3:2", "2:3", "21:
 const STATUS_ROUTE = /^\/requests\/([^/]+)\/(status|cancel)$/;
 const UPLOAD_ROUTE = /^\/uploads\/([^/]+)$/;
 const MEDIA_ROUTE = /^\/media\/([^/.]+)(\.[a-z0-9]+)?$/;
-const RESULT_ROUTE = /^\/results\/([^/.]+)(\.[a-z0-9]+)?$/;
-
-function detail(status: number, value: unknown): LoopbackReply {
-  return jsonReply(status, { detail: value });
-}
 
 function invalid(field: string, msg: string, type: string, input?: unknown): LoopbackReply {
   return detail(422, [{ type, loc: ["body", field], msg, ...(input === undefined ? {} : { input }) }]);
 }
 
 /** The Higgsfield API on loopback, with its upload slots, result files and job states. */
-export class HiggsfieldFake extends ServiceFake {
+export class HiggsfieldFake extends JobQueueFake<HiggsfieldJob> {
   readonly key: string;
   readonly secret: string;
-  pendingPolls: number;
-  /** Every job accepted: each one is paid. */
-  readonly jobs: HiggsfieldJob[] = [];
   readonly uploads: HiggsfieldUpload[] = [];
-  /** Where `status_url` points; this fake when unset. */
-  queueBase: string | undefined;
-  /** Where result files are said to be; this fake when unset. */
-  filesBase: string | undefined;
-  /** Replaces every result file address outright. */
-  resultUrl: string | undefined;
   /** Answers without `status_url`, as older API versions did. */
   omitStatusUrl = false;
-  /** The extension picture results end in; empty for addresses without one. */
-  imageExt = "jpg";
   private readonly ends: HiggsfieldEnd[] = [];
   private readonly lostAnswers: Array<number | "drop"> = [];
   private readonly byIdempotencyKey = new Map<string, HiggsfieldJob>();
-  private readonly results = new Map<string, { body: Buffer; contentType: string }>();
 
   constructor(o: HiggsfieldFakeOptions = {}) {
-    super();
+    super({
+      pendingPolls: o.pendingPolls ?? 1,
+      files: "/results",
+      fileMissing: "Not found",
+      colors: { image: "0x4488cc", video: "0x44cc88" },
+      errors: {
+        byStatus: { 401: "Invalid API credentials", 403: "Not enough credits", 429: "Too many requests" },
+        server: "Internal server error",
+        other: "Bad request",
+      },
+    });
     this.key = o.key ?? "hf-test-key-0123456789";
     this.secret = o.secret ?? "hf-test-secret-abcdef";
-    this.pendingPolls = o.pendingPolls ?? 1;
-  }
-
-  get paidCalls(): number {
-    return this.jobs.length;
   }
 
   /** The next accepted job ends with this status instead of "completed". */
@@ -105,40 +93,15 @@ export class HiggsfieldFake extends ServiceFake {
     this.lostAnswers.push(how);
   }
 
-  /** Another origin answering the status and file routes without credentials. */
-  mirror(): LoopbackServer {
-    return new LoopbackServer((req) => this.route(req, false));
-  }
-
-  protected handle(req: LoggedRequest): LoopbackReply {
-    return this.route(req, true);
-  }
-
-  protected errorReply(status: number, message?: string): LoopbackReply {
-    const defaults: Record<number, string> = {
-      401: "Invalid API credentials",
-      403: "Not enough credits",
-      429: "Too many requests",
-    };
-    return detail(
-      status,
-      message ?? defaults[status] ?? (status >= 500 ? "Internal server error" : "Bad request"),
-    );
-  }
-
-  private route(req: LoggedRequest, own: boolean): LoopbackReply {
+  protected route(req: LoggedRequest, own: boolean): LoopbackReply {
     const media = MEDIA_ROUTE.exec(req.path);
     if (req.method === "GET" && media) {
       const up = this.uploads.find((u) => u.id === media[1]);
       if (!up?.data) return detail(404, "Not found");
       return { status: 200, headers: { "content-type": up.contentType }, body: up.data };
     }
-    const result = RESULT_ROUTE.exec(req.path);
-    if (req.method === "GET" && result) {
-      const found = this.results.get(result[1]!);
-      if (!found) return detail(404, "Not found");
-      return { status: 200, headers: { "content-type": found.contentType }, body: found.body };
-    }
+    const result = this.resultFileReply(req);
+    if (result) return result;
     const upload = UPLOAD_ROUTE.exec(req.path);
     if (upload && own) return this.put(req, upload[1]!);
     if (own) {
@@ -184,10 +147,6 @@ export class HiggsfieldFake extends ServiceFake {
     if (req.raw.length === 0) return detail(400, "Empty body");
     up.data = req.raw;
     return { status: 200 };
-  }
-
-  private base(): string {
-    return this.queueBase ?? this.baseUrl;
   }
 
   private answer(job: HiggsfieldJob, status: string, extra: Record<string, unknown> = {}) {
@@ -270,24 +229,8 @@ export class HiggsfieldFake extends ServiceFake {
   }
 
   private output(job: HiggsfieldJob): Record<string, unknown> {
-    const portrait = job.body.aspect_ratio === "9:16";
-    const [width, height] = portrait ? [288, 512] : [512, 288];
-    const fileId = job.id.replaceAll("-", "");
-    const ext = job.kind === "video" ? "mp4" : this.imageExt;
-    const url =
-      this.resultUrl ?? `${this.filesBase ?? this.baseUrl}/results/${fileId}${ext ? `.${ext}` : ""}`;
-    if (job.kind === "video") {
-      const seconds = typeof job.body.duration === "number" ? job.body.duration : 5;
-      this.results.set(fileId, {
-        body: mp4Body({ width, height, seconds, color: "0x44cc88" }),
-        contentType: "video/mp4",
-      });
-      return { video: { url } };
-    }
-    this.results.set(fileId, {
-      body: jpegBody({ width, height, color: "0x4488cc" }),
-      contentType: "image/jpeg",
-    });
-    return { images: [{ url }] };
+    const seconds = typeof job.body.duration === "number" ? job.body.duration : 5;
+    const { url } = this.resultFile(job, job.body.aspect_ratio === "9:16", seconds);
+    return job.kind === "video" ? { video: { url } } : { images: [{ url }] };
   }
 }

@@ -5,10 +5,17 @@
  * `data[].b64_json` (PNG by default). Model shutdowns: dall-e-2 and dall-e-3 on 2026-05-12,
  * gpt-image-1 on 2026-10-23, gpt-image-1.5, gpt-image-1-mini and chatgpt-image-latest on
  * 2026-12-01, gpt-image-2 (and its 2026-04-21 snapshot) announced for 2027-02-10. Errors follow
- * core/error.d.ts: `{"error":{"message","type","param","code"}}`.
+ * core/error.d.ts (see `openai-error.ts`).
  */
 import { pngBody } from "../media-bodies.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
+import {
+  invalidUrl,
+  missingParameter,
+  openAiAuthRefusal,
+  openAiError,
+  openAiStatusError,
+} from "./openai-error.ts";
 import { jsonBody, jsonReply, ServiceFake } from "./service-fake.ts";
 
 export interface OpenAiImagesFakeOptions {
@@ -37,20 +44,6 @@ export const OPENAI_IMAGE_MODELS: Readonly<Record<string, string | undefined>> =
 
 const SIZES = new Set(["1024x1024", "1536x1024", "1024x1536", "auto"]);
 const QUALITIES = new Set(["low", "medium", "high", "xhigh", "max", "auto"]);
-
-function openAiError(
-  status: number,
-  message: string,
-  type: string,
-  code: string | null,
-  param: string | null = null,
-) {
-  return jsonReply(status, { error: { message, type, param, code } });
-}
-
-function masked(key: string): string {
-  return key.length > 10 ? `${key.slice(0, 3)}${"*".repeat(key.length - 7)}${key.slice(-4)}` : "***";
-}
 
 /** What one successful request asked for. */
 export interface OpenAiImageCall {
@@ -83,24 +76,9 @@ export class OpenAiImagesFake extends ServiceFake {
   }
 
   protected handle(req: LoggedRequest): LoopbackReply {
-    if (req.method !== "POST" || req.path !== "/v1/images/generations")
-      return openAiError(404, `Invalid URL (${req.method} ${req.path})`, "invalid_request_error", null);
-    const auth = req.headers.authorization ?? "";
-    if (!auth.startsWith("Bearer "))
-      return openAiError(
-        401,
-        "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY).",
-        "invalid_request_error",
-        null,
-      );
-    const given = auth.slice("Bearer ".length);
-    if (given !== this.key)
-      return openAiError(
-        401,
-        `Incorrect API key provided: ${masked(given)}. You can find your API key at https://platform.openai.com/account/api-keys.`,
-        "invalid_request_error",
-        "invalid_api_key",
-      );
+    if (req.method !== "POST" || req.path !== "/v1/images/generations") return invalidUrl(req);
+    const refused = openAiAuthRefusal(req, this.key);
+    if (refused) return refused;
     const body = jsonBody(req) as Record<string, unknown> | undefined;
     if (!body || typeof body !== "object")
       return openAiError(
@@ -109,25 +87,11 @@ export class OpenAiImagesFake extends ServiceFake {
         "invalid_request_error",
         null,
       );
-    if (typeof body.prompt !== "string" || body.prompt === "")
-      return openAiError(
-        400,
-        "Missing required parameter: 'prompt'.",
-        "invalid_request_error",
-        "missing_required_parameter",
-        "prompt",
-      );
+    if (typeof body.prompt !== "string" || body.prompt === "") return missingParameter("prompt");
     const model = typeof body.model === "string" ? body.model : "";
-    if (model === "")
-      return openAiError(
-        400,
-        "Missing required parameter: 'model'.",
-        "invalid_request_error",
-        "missing_required_parameter",
-        "model",
-      );
-    const refused = this.modelRefusal(model);
-    if (refused) return refused;
+    if (model === "") return missingParameter("model");
+    const retired = this.modelRefusal(model);
+    if (retired) return retired;
     const size = body.size ?? "auto";
     if (typeof size !== "string" || !SIZES.has(size))
       return openAiError(
@@ -207,28 +171,10 @@ export class OpenAiImagesFake extends ServiceFake {
   }
 
   protected errorReply(status: number, message?: string): LoopbackReply {
-    if (status === 401)
-      return openAiError(
-        401,
-        message ?? "Incorrect API key provided.",
-        "invalid_request_error",
-        "invalid_api_key",
-      );
-    if (status === 429)
-      return openAiError(
-        429,
-        message ??
-          "Rate limit reached for gpt-image-2.6-flare on images per min (IPM): Limit 5, Used 5, Requested 1.",
-        "requests",
-        "rate_limit_exceeded",
-      );
-    if (status >= 500)
-      return openAiError(
-        status,
-        message ?? "The server had an error while processing your request. Sorry about that!",
-        "server_error",
-        null,
-      );
-    return openAiError(status, message ?? "Invalid request.", "invalid_request_error", null);
+    return openAiStatusError(status, message, {
+      unauthorized: "Incorrect API key provided.",
+      rateLimited:
+        "Rate limit reached for gpt-image-2.6-flare on images per min (IPM): Limit 5, Used 5, Requested 1.",
+    });
   }
 }

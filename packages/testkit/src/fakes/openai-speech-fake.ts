@@ -2,7 +2,7 @@
  * OpenAI's speech endpoint and its realtime interface, as described by the `openai` npm package
  * 7.79.0 (2026-12-18): resources/audio/speech.d.ts for models, voices and the 2027-01-06 shutdown,
  * resources/realtime/realtime.d.ts for the realtime models, voices, events and their shutdowns,
- * core/error.d.ts for the error body `{"error":{"message","type","param","code"}}`.
+ * core/error.d.ts for the error body (see `openai-error.ts`).
  */
 import {
   createServer,
@@ -17,7 +17,14 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { pcmTone, toneMp3 } from "../audio-fixtures.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { jsonReply, jsonBody, ServiceFake } from "./service-fake.ts";
+import {
+  invalidUrl,
+  missingParameter,
+  openAiAuthRefusal,
+  openAiError,
+  openAiStatusError,
+} from "./openai-error.ts";
+import { jsonBody, ServiceFake } from "./service-fake.ts";
 
 export interface OpenAiSpeechFakeOptions {
   /** The key the fake accepts. */
@@ -106,21 +113,6 @@ const UPGRADE_HEADERS = new Set([
   "sec-websocket-protocol",
 ]);
 
-function openAiError(
-  status: number,
-  message: string,
-  type: string,
-  code: string | null,
-  param: string | null = null,
-) {
-  return jsonReply(status, { error: { message, type, param, code } });
-}
-
-/** The real service names a wrong key by its first and last characters only. */
-function masked(key: string): string {
-  return key.length > 10 ? `${key.slice(0, 3)}${"*".repeat(key.length - 7)}${key.slice(-4)}` : "***";
-}
-
 function modelMissing(model: string, retired: boolean): string {
   return retired
     ? `The model \`${model}\` has been deprecated, learn more here: https://platform.openai.com/docs/deprecations`
@@ -208,24 +200,9 @@ export class OpenAiSpeechFake extends ServiceFake {
 
   protected handle(req: LoggedRequest): LoopbackReply {
     const realtime = req.method === "GET" && req.path === "/v1/realtime";
-    if (!realtime && (req.method !== "POST" || req.path !== "/v1/audio/speech"))
-      return openAiError(404, `Invalid URL (${req.method} ${req.path})`, "invalid_request_error", null);
-    const auth = req.headers.authorization ?? "";
-    if (!auth.startsWith("Bearer "))
-      return openAiError(
-        401,
-        "You didn't provide an API key. You need to provide your API key in an Authorization header using Bearer auth (i.e. Authorization: Bearer YOUR_KEY).",
-        "invalid_request_error",
-        null,
-      );
-    const given = auth.slice("Bearer ".length);
-    if (given !== this.key)
-      return openAiError(
-        401,
-        `Incorrect API key provided: ${masked(given)}. You can find your API key at https://platform.openai.com/account/api-keys.`,
-        "invalid_request_error",
-        "invalid_api_key",
-      );
+    if (!realtime && (req.method !== "POST" || req.path !== "/v1/audio/speech")) return invalidUrl(req);
+    const refused = openAiAuthRefusal(req, this.key);
+    if (refused) return refused;
     // The front door upgrades on a 2xx; the session itself checks the model.
     if (realtime) return { status: 204 };
     const body = jsonBody(req) as Record<string, unknown> | undefined;
@@ -237,14 +214,7 @@ export class OpenAiSpeechFake extends ServiceFake {
         null,
       );
     for (const field of ["model", "input", "voice"])
-      if (typeof body[field] !== "string" || body[field] === "")
-        return openAiError(
-          400,
-          `Missing required parameter: '${field}'.`,
-          "invalid_request_error",
-          "missing_required_parameter",
-          field,
-        );
+      if (typeof body[field] !== "string" || body[field] === "") return missingParameter(field);
     const model = body.model as string;
     const { known, served } = this.serves(model, false);
     if (!served)
@@ -269,30 +239,12 @@ export class OpenAiSpeechFake extends ServiceFake {
   }
 
   protected errorReply(status: number, message?: string): LoopbackReply {
-    if (status === 401)
-      return openAiError(
-        401,
-        message ??
-          "Incorrect API key provided. You can find your API key at https://platform.openai.com/account/api-keys.",
-        "invalid_request_error",
-        "invalid_api_key",
-      );
-    if (status === 429)
-      return openAiError(
-        429,
-        message ??
-          "Rate limit reached for gpt-realtime-2.1-mini on requests per min (RPM): Limit 3, Used 3, Requested 1.",
-        "requests",
-        "rate_limit_exceeded",
-      );
-    if (status >= 500)
-      return openAiError(
-        status,
-        message ?? "The server had an error while processing your request. Sorry about that!",
-        "server_error",
-        null,
-      );
-    return openAiError(status, message ?? "Invalid request.", "invalid_request_error", null);
+    return openAiStatusError(status, message, {
+      unauthorized:
+        "Incorrect API key provided. You can find your API key at https://platform.openai.com/account/api-keys.",
+      rateLimited:
+        "Rate limit reached for gpt-realtime-2.1-mini on requests per min (RPM): Limit 3, Used 3, Requested 1.",
+    });
   }
 
   private track(s: Socket | Duplex): void {

@@ -3,9 +3,9 @@
 // `query`, `orientation`, `size`, `per_page`; the key alone in the Authorization header, a missing
 // or wrong one answered 401 with a JSON `error`. The media files are public, as on the real CDN.
 import { hash32, slug } from "@velk/core";
-import { jpegBody, mp4Body } from "../media-bodies.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { jsonReply, ServiceFake } from "./service-fake.ts";
+import { hashColor, ServedMediaFake } from "./served-media-fake.ts";
+import { jsonReply } from "./service-fake.ts";
 
 export interface PexelsFileFixture {
   /** null as the service sends for some streams. */
@@ -49,49 +49,31 @@ export interface PexelsFakeOptions {
   clipSeconds?: number;
 }
 
-interface Served {
-  kind: "image" | "video";
-  width: number;
-  height: number;
-  color: string;
-}
-
 const ORIENTATIONS = new Set(["landscape", "portrait", "square"]);
 const SIZES = new Set(["large", "medium", "small"]);
 const MAX_PER_PAGE = 80;
-const BODY_LONG_SIDE = 320;
+/** What a CDN's error page or a captive portal sends where a file was expected. */
+const BROKEN_PAGE =
+  "<!DOCTYPE html><html><head><title>Oops</title></head><body><h1>Page not available</h1></body></html>";
 
-/** A flat colour per item, so a test can tell from the bytes which item was downloaded. */
 export function pexelsColor(id: number): string {
-  return `0x${(hash32(`pexels:${id}`) & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
-/** The served body keeps the rendition's shape at a size ffmpeg makes quickly (even, for H.264). */
-function bodySize(width: number, height: number): { width: number; height: number } {
-  const w = width > 0 ? width : 16;
-  const h = height > 0 ? height : 16;
-  const scale = BODY_LONG_SIDE / Math.max(w, h);
-  const even = (n: number) => Math.max(16, 2 * Math.round((n * scale) / 2));
-  return { width: even(w), height: even(h) };
+  return hashColor(`pexels:${id}`);
 }
 
 function generatedId(query: string, kind: string, i: number): number {
   return 1_000_000 + (hash32(`${kind}:${query}:${i}`) % 9_000_000);
 }
 
-export class PexelsFake extends ServiceFake {
+export class PexelsFake extends ServedMediaFake {
   readonly key: string;
   videos: Record<string, PexelsVideoFixture[]>;
   photos: Record<string, PexelsPhotoFixture[]>;
   clipSeconds: number;
   /** false: a query not listed finds nothing. */
   generate = true;
-  /** Files answered otherwise, by path: 200 serves an HTML page instead of the media, else that status. */
-  readonly broken = new Map<string, number>();
-  private readonly served = new Map<string, Served>();
 
   constructor(o: PexelsFakeOptions = {}) {
-    super();
+    super(BROKEN_PAGE);
     this.key = o.key ?? "pexels-test-key-0123456789";
     this.videos = o.videos ?? {};
     this.photos = o.photos ?? {};
@@ -127,11 +109,6 @@ export class PexelsFake extends ServiceFake {
     }));
   }
 
-  /** The file at `pathOrUrl` is from now on an HTML page (status 200) or an error with `status`. */
-  breakMedia(pathOrUrl: string, status = 200): void {
-    this.broken.set(pathOf(pathOrUrl), status);
-  }
-
   /** Requests for media files (not the API). */
   get downloads(): LoggedRequest[] {
     return this.requests.filter((r) => !r.path.startsWith("/v1/") && !r.path.startsWith("/videos/"));
@@ -140,21 +117,7 @@ export class PexelsFake extends ServiceFake {
   protected handle(req: LoggedRequest): LoopbackReply {
     if (req.method !== "GET") return this.errorReply(405);
     if (req.path === "/videos/search" || req.path === "/v1/search") return this.search(req);
-    const served = this.served.get(req.path);
-    if (!served) return this.errorReply(404);
-    const broken = this.broken.get(req.path);
-    if (broken !== undefined && broken !== 200) return this.errorReply(broken);
-    if (broken === 200) return htmlPage();
-    const size = bodySize(served.width, served.height);
-    const body =
-      served.kind === "video"
-        ? mp4Body({ ...size, color: served.color, seconds: this.clipSeconds })
-        : jpegBody({ ...size, color: served.color });
-    return {
-      status: 200,
-      headers: { "content-type": served.kind === "video" ? "video/mp4" : "image/jpeg" },
-      body,
-    };
+    return this.mediaReply(req.path, this.clipSeconds) ?? this.errorReply(404);
   }
 
   private search(req: LoggedRequest): LoopbackReply {
@@ -185,11 +148,6 @@ export class PexelsFake extends ServiceFake {
     const list = this.photos[query] ?? (this.generate ? this.generatedPhotos(query, orientation) : []);
     const photos = list.slice(0, take).map((p) => this.photoJson(p));
     return jsonReply(200, { page: 1, per_page: take, total_results: list.length, photos });
-  }
-
-  private serve(path: string, s: Served): string {
-    this.served.set(path, s);
-    return `${this.baseUrl}${path}`;
   }
 
   private videoJson(v: PexelsVideoFixture) {
@@ -223,7 +181,7 @@ export class PexelsFake extends ServiceFake {
           width: f.width,
           height: f.height,
           fps,
-          link: this.serve(path, { kind: "video", width: f.width ?? 0, height: f.height ?? 0, color }),
+          link: this.serve(path, { type: "video/mp4", width: f.width ?? 0, height: f.height ?? 0, color }),
           size: 1_000_000,
         };
       }),
@@ -232,9 +190,12 @@ export class PexelsFake extends ServiceFake {
   }
 
   private photoJson(p: PexelsPhotoFixture) {
-    const served: Served = { kind: "image", width: p.width, height: p.height, color: pexelsColor(p.id) };
-    const file = `/photos/${p.id}/pexels-photo-${p.id}.jpeg`;
-    const link = this.serve(file, served);
+    const link = this.serve(`/photos/${p.id}/pexels-photo-${p.id}.jpeg`, {
+      type: "image/jpeg",
+      width: p.width,
+      height: p.height,
+      color: pexelsColor(p.id),
+    });
     const wanted = new Set<PexelsSrcName>(p.src ?? ["original", "large2x", "large"]);
     const src: Record<string, string> = {};
     if (wanted.has("original")) src.original = link;
@@ -273,17 +234,4 @@ export class PexelsFake extends ServiceFake {
 
 function searchPage(kind: string, query: string): string {
   return `https://www.pexels.com/${kind}/search/${encodeURIComponent(query)}/`;
-}
-
-function pathOf(pathOrUrl: string): string {
-  return pathOrUrl.startsWith("/") ? pathOrUrl.split("?")[0]! : new URL(pathOrUrl).pathname;
-}
-
-/** What a CDN's error page or a captive portal sends where a file was expected. */
-function htmlPage(): LoopbackReply {
-  return {
-    status: 200,
-    headers: { "content-type": "text/html; charset=utf-8" },
-    body: "<!DOCTYPE html><html><head><title>Oops</title></head><body><h1>Page not available</h1></body></html>",
-  };
 }

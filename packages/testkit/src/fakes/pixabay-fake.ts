@@ -4,9 +4,9 @@
 // scaled to at most 1280 px on its long side while `imageWidth`/`imageHeight` give the original;
 // video renditions the service has not made come back with an empty `url` and width 0.
 import { hash32 } from "@velk/core";
-import { jpegBody, mp4Body } from "../media-bodies.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { jsonReply, ServiceFake } from "./service-fake.ts";
+import { hashColor, ServedMediaFake } from "./served-media-fake.ts";
+import { jsonReply } from "./service-fake.ts";
 
 export type PixabayRenditionName = "large" | "medium" | "small" | "tiny";
 
@@ -38,28 +38,16 @@ export interface PixabayFakeOptions {
   clipSeconds?: number;
 }
 
-interface Served {
-  kind: "image" | "video";
-  width: number;
-  height: number;
-  color: string;
-}
-
 const RENDITIONS: PixabayRenditionName[] = ["large", "medium", "small", "tiny"];
 const IMAGE_TYPES = new Set(["all", "photo", "illustration", "vector"]);
 const ORIENTATIONS = new Set(["all", "horizontal", "vertical"]);
 const MAX_Q = 100;
 const LARGE_IMAGE = 1280;
-const BODY_LONG_SIDE = 320;
+const BROKEN_PAGE =
+  "<!DOCTYPE html><html><head><title>Pixabay</title></head><body>Access denied</body></html>";
 
 export function pixabayColor(id: number): string {
-  return `0x${(hash32(`pixabay:${id}`) & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
-function bodySize(width: number, height: number): { width: number; height: number } {
-  const scale = BODY_LONG_SIDE / Math.max(width, height, 1);
-  const even = (n: number) => Math.max(16, 2 * Math.round((n * scale) / 2));
-  return { width: even(width || 16), height: even(height || 16) };
+  return hashColor(`pixabay:${id}`);
 }
 
 /** What the service scales a picture rendition to: at most `max` on the long side. */
@@ -77,19 +65,16 @@ function tagsOf(query: string): string {
   return query.toLowerCase().split(/\s+/).filter(Boolean).join(", ");
 }
 
-export class PixabayFake extends ServiceFake {
+export class PixabayFake extends ServedMediaFake {
   readonly key: string;
   videos: Record<string, PixabayVideoFixture[]>;
   images: Record<string, PixabayImageFixture[]>;
   clipSeconds: number;
   /** false: a query not listed finds nothing. */
   generate = true;
-  /** Files answered otherwise, by path: 200 serves an HTML page instead of the media, else that status. */
-  readonly broken = new Map<string, number>();
-  private readonly served = new Map<string, Served>();
 
   constructor(o: PixabayFakeOptions = {}) {
-    super();
+    super(BROKEN_PAGE);
     this.key = o.key ?? "12345678-0123456789abcdef01234567";
     this.videos = o.videos ?? {};
     this.images = o.images ?? {};
@@ -127,14 +112,6 @@ export class PixabayFake extends ServiceFake {
     }));
   }
 
-  /** The file at `pathOrUrl` is from now on an HTML page (status 200) or an error with `status`. */
-  breakMedia(pathOrUrl: string, status = 200): void {
-    this.broken.set(
-      pathOrUrl.startsWith("/") ? pathOrUrl.split("?")[0]! : new URL(pathOrUrl).pathname,
-      status,
-    );
-  }
-
   /** Requests for media files (not the API). */
   get downloads(): LoggedRequest[] {
     return this.requests.filter((r) => !r.path.startsWith("/api/"));
@@ -143,28 +120,13 @@ export class PixabayFake extends ServiceFake {
   protected handle(req: LoggedRequest): LoopbackReply {
     if (req.method !== "GET") return this.errorReply(405, "Method not allowed.");
     if (req.path === "/api/" || req.path === "/api/videos/") return this.search(req);
-    const served = this.served.get(req.path);
-    if (!served) return { status: 404, headers: { "content-type": "text/plain" }, body: "Not Found" };
-    const broken = this.broken.get(req.path);
-    if (broken !== undefined && broken !== 200) return this.errorReply(broken);
-    if (broken === 200)
-      return {
-        status: 200,
-        headers: { "content-type": "text/html; charset=utf-8" },
-        body: "<!DOCTYPE html><html><head><title>Pixabay</title></head><body>Access denied</body></html>",
-      };
-    const size = bodySize(served.width, served.height);
-    return served.kind === "video"
-      ? {
-          status: 200,
-          headers: { "content-type": "video/mp4" },
-          body: mp4Body({ ...size, color: served.color, seconds: this.clipSeconds }),
-        }
-      : {
-          status: 200,
-          headers: { "content-type": "image/jpeg" },
-          body: jpegBody({ ...size, color: served.color }),
-        };
+    return (
+      this.mediaReply(req.path, this.clipSeconds) ?? {
+        status: 404,
+        headers: { "content-type": "text/plain" },
+        body: "Not Found",
+      }
+    );
   }
 
   private search(req: LoggedRequest): LoopbackReply {
@@ -196,18 +158,13 @@ export class PixabayFake extends ServiceFake {
     return jsonReply(200, { total: list.length, totalHits: list.length, hits });
   }
 
-  private serve(path: string, s: Served): string {
-    this.served.set(path, s);
-    return `${this.baseUrl}${path}`;
-  }
-
   private videoJson(v: PixabayVideoFixture) {
     const color = pixabayColor(v.id);
     const videos = Object.fromEntries(
       RENDITIONS.map((name) => {
         const r = v.renditions[name];
         if (!r) return [name, { url: "", width: 0, height: 0, size: 0, thumbnail: "" }];
-        const url = this.serve(`/video/${v.id}/${v.id}-${name}.mp4`, { kind: "video", ...r, color });
+        const url = this.serve(`/video/${v.id}/${v.id}-${name}.mp4`, { type: "video/mp4", ...r, color });
         return [name, { url, width: r.width, height: r.height, size: 2_000_000, thumbnail: `${url}.jpg` }];
       }),
     );
@@ -218,13 +175,7 @@ export class PixabayFake extends ServiceFake {
       tags: v.tags ?? "",
       duration: v.duration ?? 10,
       videos,
-      views: 1000,
-      downloads: 100,
-      likes: 10,
-      comments: 1,
-      user_id: 5000 + (v.id % 1000),
-      user: v.user ?? "pixabay_user",
-      userImageURL: "",
+      ...hitTail(5000 + (v.id % 1000), v.user ?? "pixabay_user"),
     };
   }
 
@@ -232,7 +183,7 @@ export class PixabayFake extends ServiceFake {
     const color = pixabayColor(p.id);
     const large = capped(p.imageWidth, p.imageHeight, LARGE_IMAGE);
     const token = hash32(`image:${p.id}`).toString(16);
-    const url = this.serve(`/get/g${token}_1280.jpg`, { kind: "image", ...large, color });
+    const url = this.serve(`/get/g${token}_1280.jpg`, { type: "image/jpeg", ...large, color });
     const web = capped(p.imageWidth, p.imageHeight, 640);
     return {
       id: p.id,
@@ -240,18 +191,12 @@ export class PixabayFake extends ServiceFake {
       type: "photo",
       tags: p.tags ?? "",
       previewURL: `${url}?preview`,
-      webformatURL: this.serve(`/get/g${token}_640.jpg`, { kind: "image", ...web, color }),
+      webformatURL: this.serve(`/get/g${token}_640.jpg`, { type: "image/jpeg", ...web, color }),
       largeImageURL: url,
       imageWidth: p.imageWidth,
       imageHeight: p.imageHeight,
       imageSize: p.imageWidth * p.imageHeight,
-      views: 1000,
-      downloads: 100,
-      likes: 10,
-      comments: 1,
-      user_id: 6000 + (p.id % 1000),
-      user: p.user ?? "pixabay_photographer",
-      userImageURL: "",
+      ...hitTail(6000 + (p.id % 1000), p.user ?? "pixabay_photographer"),
     };
   }
 
@@ -269,6 +214,11 @@ export class PixabayFake extends ServiceFake {
       body: `[ERROR ${status}] ${text}`,
     };
   }
+}
+
+/** The counts and the uploader every hit ends with. */
+function hitTail(userId: number, user: string) {
+  return { views: 1000, downloads: 100, likes: 10, comments: 1, user_id: userId, user, userImageURL: "" };
 }
 
 function slugOf(tags: string | undefined): string {

@@ -1,29 +1,16 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { join } from "node:path";
-import { tempDir } from "@velk/testkit";
 import { CancelledError } from "../../media/cancelled-error.ts";
-import type { FootageScene, UsedSet } from "../footage-types.ts";
-import { footageCtx, startStockFakes } from "../stock/footage-ctx-harness.ts";
+import type { UsedSet } from "../footage-types.ts";
+import { sceneWith, startStockFakes } from "../resolve/footage-test-harness.ts";
 import { COMMONS_MIN_OVERLAP, commonsFallback } from "./commons-fallback.ts";
 
-function scene(queries: string[]): FootageScene {
-  return {
-    id: "s07",
-    narration: "",
-    visualKind: "stock_image",
-    queries,
-    aiPrompt: "",
-    motionPrompt: "",
-    entityIds: [],
-    importance: 0.5,
-  };
-}
+const scene = (queries: string[]) => sceneWith("s07", { visualKind: "stock_image", queries });
 
 test("a hit is taken only when its title shares enough of the query", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const rig = f.rig();
   assert.equal(COMMONS_MIN_OVERLAP, 0.34);
   const cases: Array<[query: string, title: string, taken: boolean]> = [
     ["galata tower", "Galata Tower at dusk.jpg", true],
@@ -34,15 +21,14 @@ test("a hit is taken only when its title shares enough of the query", async () =
   ];
   for (const [query, title, taken] of cases) {
     f.commons.files[query] = [{ title, width: 3000, height: 2000 }];
-    const asset = await commonsFallback(rig.ctx, scene([query]), [query], new Set(), dir.path);
+    const asset = await commonsFallback(rig.ctx, scene([query]), [query], new Set(), f.dir);
     assert.equal(asset !== undefined, taken, `${query} / ${title}`);
   }
 });
 
 test("the archive picture: unused hit, our User-Agent on the download, credit and probed size", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const rig = f.rig();
   f.commons.files["maiden tower"] = [
     { title: "Maiden Tower.jpg", width: 4000, height: 3000 },
     {
@@ -54,10 +40,10 @@ test("the archive picture: unused hit, our User-Agent on the download, credit an
     },
   ];
   const used: UsedSet = new Set(["commons:https://commons.wikimedia.org/wiki/File:Maiden_Tower.jpg"]);
-  const asset = await commonsFallback(rig.ctx, scene(["maiden tower"]), ["maiden tower"], used, dir.path);
+  const asset = await commonsFallback(rig.ctx, scene(["maiden tower"]), ["maiden tower"], used, f.dir);
   assert.deepEqual(asset, {
     sceneId: "s07",
-    file: join(dir.path, "s07.png"),
+    file: join(f.dir, "s07.png"),
     kind: "image",
     // The served thumbnail as ffprobe reads it.
     width: 320,
@@ -79,22 +65,21 @@ test("the archive picture: unused hit, our User-Agent on the download, credit an
 
 test("a failed search or download goes on with the next query; only two queries are tried", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const rig = f.rig();
   f.commons.files["q one"] = [{ title: "Q one.jpg", width: 2000, height: 1500 }];
   f.commons.files["q two"] = [{ title: "Q two.jpg", width: 2000, height: 1500 }];
   f.commons.files["q three"] = [{ title: "Q three.jpg", width: 2000, height: 1500 }];
   // Learn the second file's address, then make it an HTML page.
-  const probe = await commonsFallback(rig.ctx, scene(["q two"]), ["q two"], new Set(), dir.path);
+  const probe = await commonsFallback(rig.ctx, scene(["q two"]), ["q two"], new Set(), f.dir);
   assert.ok(probe);
   f.commons.breakMedia(f.commons.downloads.at(-1)!.path);
   rig.logs.length = 0;
 
   f.commons.failNext(1, 400);
   const before = f.commons.requests.length;
-  const asset = await commonsFallback(rig.ctx, scene([]), ["q one", "q two", "q three"], new Set(), dir.path);
+  const asset = await commonsFallback(rig.ctx, scene([]), ["q one", "q two", "q three"], new Set(), f.dir);
   assert.equal(asset, undefined);
-  const warnings = rig.warnings();
+  const warnings = rig.messages("warn");
   assert.equal(warnings.length, 2, warnings.join(" | "));
   assert.match(warnings[0]!, /^Commons arama hatası: HTTP 400 /);
   assert.match(warnings[1]!, /^Commons indirme başarısız \(Q two\.jpg\): Medya dosyası okunamadı/);
@@ -107,14 +92,10 @@ test("a failed search or download goes on with the next query; only two queries 
 
 test("cancellation is raised, not logged", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
   const abort = new AbortController();
   abort.abort();
-  const rig = footageCtx({ dataDir: dir.path, endpoints: f.endpoints, signal: abort.signal });
-  await assert.rejects(
-    commonsFallback(rig.ctx, scene(["x"]), ["galata"], new Set(), dir.path),
-    CancelledError,
-  );
-  assert.deepEqual(rig.warnings(), []);
+  const rig = f.rig({ signal: abort.signal });
+  await assert.rejects(commonsFallback(rig.ctx, scene(["x"]), ["galata"], new Set(), f.dir), CancelledError);
+  assert.deepEqual(rig.messages("warn"), []);
   assert.equal(f.commons.requests.length, 0);
 });

@@ -1,12 +1,9 @@
-import { join } from "node:path";
 import { overlapScore, type SceneAsset } from "@velk/core";
 import type { StageCtx } from "../../context/stage-ctx.ts";
-import { resolveEndpoints } from "../../endpoints/service-endpoints.ts";
 import { errorMessage } from "../../errors/error-message.ts";
 import { CancelledError, throwIfAborted } from "../../media/cancelled-error.ts";
-import { fetchMedia } from "../../media/fetch-media.ts";
 import type { CommonsHit, FootageScene, UsedSet } from "../footage-types.ts";
-import { commonsUserAgent } from "./commons-user-agent.ts";
+import { commonsCredit, downloadCommonsHit } from "./download-commons-hit.ts";
 import { searchCommons } from "./search-commons.ts";
 
 /** A title sharing less with the query is more likely another subject of the same name. */
@@ -32,7 +29,6 @@ export async function commonsFallback(
   used: UsedSet,
   outDir: string,
 ): Promise<SceneAsset | undefined> {
-  const userAgent = commonsUserAgent(resolveEndpoints(ctx.deps.endpoints).commons);
   for (const query of queries.slice(0, QUERIES_TRIED)) {
     throwIfAborted(ctx.signal);
     let hits: CommonsHit[];
@@ -47,14 +43,8 @@ export async function commonsFallback(
       (h) => !used.has(commonsKey(h.pageUrl)) && overlapScore(query, h.title) >= COMMONS_MIN_OVERLAP,
     );
     if (!hit) continue;
-    const file = join(outDir, `${scene.id}.${/\.png/i.test(hit.url) ? "png" : "jpg"}`);
     try {
-      const info = await fetchMedia(hit.url, file, {
-        kind: "image",
-        ffprobePath: ctx.deps.ffprobePath,
-        signal: ctx.signal,
-        headers: { "User-Agent": userAgent },
-      });
+      const { file, info } = await downloadCommonsHit(ctx, hit, outDir, scene.id);
       used.add(commonsKey(hit.pageUrl));
       return {
         sceneId: scene.id,
@@ -62,13 +52,7 @@ export async function commonsFallback(
         kind: "image",
         width: info.width ?? hit.width,
         height: info.height ?? hit.height,
-        credit: {
-          provider: "wikimedia_commons",
-          author: hit.author,
-          url: hit.pageUrl,
-          license: hit.license,
-          aiGenerated: false,
-        },
+        credit: commonsCredit(hit),
       };
     } catch (err) {
       if (isCancel(ctx, err)) throw new CancelledError();

@@ -1,15 +1,14 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { tempDir, type CommonsFileFixture } from "@velk/testkit";
+import type { CommonsFileFixture } from "@velk/testkit";
 import { HttpError } from "../../media/http-error.ts";
-import { footageCtx, startStockFakes, TEST_CONTACT } from "../stock/footage-ctx-harness.ts";
+import { startStockFakes, TEST_CONTACT } from "../resolve/footage-test-harness.ts";
 import { commonsUserAgent } from "./commons-user-agent.ts";
 import { searchCommons } from "./search-commons.ts";
 
 test("the archive is asked with our contact for 1920-wide thumbnails of bitmaps", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   const hits = await searchCommons(ctx, "Kız Kulesi");
   const req = f.commons.requests[0]!;
   assert.equal(req.path, "/w/api.php");
@@ -30,8 +29,7 @@ test("the archive is asked with our contact for 1920-wide thumbnails of bitmaps"
   assert.ok(hits.length > 0);
 
   // The access policy refuses a client that names no contact.
-  const anonymous = footageCtx({
-    dataDir: dir.path,
+  const anonymous = f.rig({
     endpoints: { commons: { baseUrl: f.commons.baseUrl, contactUrl: "", contactEmail: "" } },
   });
   const refused = await searchCommons(anonymous.ctx, "Kız Kulesi").then(
@@ -46,8 +44,7 @@ test("the archive is asked with our contact for 1920-wide thumbnails of bitmaps"
 
 test("only free licences, large enough, not too narrow or wide, JPEG or PNG", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   const cases: Array<[title: string, file: Partial<CommonsFileFixture>, kept: boolean]> = [
     ["by-sa.jpg", { license: "CC BY-SA 4.0" }, true],
     ["gfdl.jpg", { license: "GFDL" }, false],
@@ -88,8 +85,7 @@ test("only free licences, large enough, not too narrow or wide, JPEG or PNG", as
 
 test("hits: cleaned author, description page, 1920 thumbnail or the file itself; best title then widest", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   f.commons.files["bosphorus bridge"] = [
     { title: "Bridge.jpg", width: 3000, height: 2000, artist: "Anonim" },
     { title: "Bosphorus Bridge dusk.jpg", width: 1200, height: 900, artist: null },

@@ -57,7 +57,7 @@ test("a clip animates the still with the motion prompt, books what the service c
     { motion: "", model: "higgsfield-ai/dop/turbo", wantPrompt: "slow cinematic camera push-in" },
   ];
   for (const c of cases) {
-    const { ctx, charges } = testCtx(dir.path, { visuals: { videoModel: c.model } });
+    const { ctx, charges } = testCtx(dir.path, { settings: { visuals: { videoModel: c.model } } });
     // Estimated as 5 seconds, charged by the service for the 4 asked.
     const higgsfield = stubClip(() => clipMedia("higgsfield", 0.4));
     const budget = new GenBudget(0.5);

@@ -68,7 +68,7 @@ test("a still is priced first: unknown services and unaffordable estimates ask n
 
 test("a still asks with the prompt, size, references and model, books its cost and saves the probed file", async () => {
   using dir = tempDir();
-  const { ctx, charges } = testCtx(dir.path, { visuals: { imageProvider: "gemini" } });
+  const { ctx, charges } = testCtx(dir.path, { settings: { visuals: { imageProvider: "gemini" } } });
   const out = join(dir.path, "out");
   const scene = sceneWith("s04", { aiPrompt: "a lighthouse" });
   const gemini = stubImage(() => stillMedia("gemini", 0.067, "jpg"));
@@ -157,7 +157,7 @@ test("a safety refusal gets exactly one softened try; other failures are raised 
   ];
   for (const c of cases) {
     using dir = tempDir();
-    const { ctx, messages } = testCtx(dir.path, { channel: { styleBible: "sepia" } });
+    const { ctx, messages } = testCtx(dir.path, { settings: { channel: { styleBible: "sepia" } } });
     const scene = sceneWith("s02", { queries: ["fortress", "wall"] });
     const gemini = stubImage((_req, n) => (n === 0 ? c.first : (c.second ?? stillMedia("gemini", 0.067))));
     const made = generateStill(ctx, "gemini", scene, [], DIMS, dir.path, new GenBudget(2), undefined, {
@@ -182,7 +182,7 @@ test("a cancelled job's refusal is raised without a second try", async () => {
   using dir = tempDir();
   const abort = new AbortController();
   abort.abort();
-  const { ctx } = testCtx(dir.path, {}, { signal: abort.signal });
+  const { ctx } = testCtx(dir.path, { signal: abort.signal });
   const gemini = failingImage("SAFETY");
   await assert.rejects(
     generateStill(ctx, "gemini", sceneWith("s01"), [], DIMS, dir.path, new GenBudget(2), undefined, {
@@ -196,15 +196,11 @@ test("a cancelled job's refusal is raised without a second try", async () => {
 test("past the job's limit the still is kept, later paid stills are refused and free ones still run", async () => {
   using dir = tempDir();
   const out = join(dir.path, "out");
-  const { ctx, messages, charges } = testCtx(
-    dir.path,
-    {},
-    {
-      spend: () => {
-        throw new BudgetExceededError("Video bütçesi aşıldı");
-      },
+  const { ctx, messages, charges } = testCtx(dir.path, {
+    spend: () => {
+      throw new BudgetExceededError("Video bütçesi aşıldı");
     },
-  );
+  });
   const images = { gemini: workingImage("gemini", 0.067), velk_cloud: workingImage("velk_cloud", 0) };
   const budget = new GenBudget(2);
 

@@ -1,12 +1,9 @@
-import { join } from "node:path";
 import type { Entity } from "@velk/core";
 import type { StageCtx } from "../../context/stage-ctx.ts";
-import { resolveEndpoints } from "../../endpoints/service-endpoints.ts";
-import { fetchMedia } from "../../media/fetch-media.ts";
 import { CancelledError } from "../../media/cancelled-error.ts";
 import { errorMessage } from "../../errors/error-message.ts";
 import { searchCommons } from "../commons/search-commons.ts";
-import { commonsUserAgent } from "../commons/commons-user-agent.ts";
+import { commonsCredit, downloadCommonsHit } from "../commons/download-commons-hit.ts";
 import { writeCreditFile } from "./credit-file.ts";
 
 const HITS_TRIED = 3;
@@ -22,28 +19,16 @@ export async function realFromCommons(
   vault: string,
 ): Promise<string | undefined> {
   const hits = await searchCommons(ctx, entity.name);
-  const userAgent = commonsUserAgent(resolveEndpoints(ctx.deps.endpoints).commons);
   for (const hit of hits.slice(0, HITS_TRIED)) {
-    const file = join(vault, `${key}.${/\.png/i.test(hit.url) ? "png" : "jpg"}`);
+    let file: string;
     try {
-      await fetchMedia(hit.url, file, {
-        kind: "image",
-        ffprobePath: ctx.deps.ffprobePath,
-        signal: ctx.signal,
-        headers: { "User-Agent": userAgent },
-      });
+      ({ file } = await downloadCommonsHit(ctx, hit, vault, key));
     } catch (err) {
       if (ctx.signal.aborted || err instanceof CancelledError) throw err;
       ctx.log("warn", `Commons indirme başarısız (${key}): ${errorMessage(err)}`);
       continue;
     }
-    writeCreditFile(file, {
-      provider: "wikimedia_commons",
-      author: hit.author,
-      url: hit.pageUrl,
-      license: hit.license,
-      aiGenerated: false,
-    });
+    writeCreditFile(file, commonsCredit(hit));
     return file;
   }
   return undefined;

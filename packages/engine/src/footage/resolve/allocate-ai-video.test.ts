@@ -62,7 +62,7 @@ test("clips are allocated only when the mode is not stock and a video service is
     [{ mode: "hybrid", videoProvider: "none" }, []],
   ];
   for (const [visuals, want] of cases) {
-    const { ctx } = testCtx("/tmp/unused", { visuals });
+    const { ctx } = testCtx("/nonexistent", { settings: { visuals } });
     assert.deepEqual([...createVisualsEnv(ctx, plan, {}, {}).clipScenes], want, JSON.stringify(visuals));
   }
 });

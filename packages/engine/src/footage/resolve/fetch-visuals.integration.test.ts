@@ -47,7 +47,7 @@ test("a rerun reuses every remembered file, pays nothing twice and draws procedu
   const plan = planWith(SCENES);
 
   const first = studio();
-  const t1 = testCtx(dir.path, settings);
+  const t1 = testCtx(dir.path, { settings });
   const progress: number[] = [];
   t1.ctx.progress = (f) => progress.push(f);
   const assets = await fetchVisuals(t1.ctx, plan, {}, { s01: 3 }, first.svc);
@@ -74,7 +74,7 @@ test("a rerun reuses every remembered file, pays nothing twice and draws procedu
   const drawn = readFileSync(join(out, "s04-proc.png"));
 
   const second = studio();
-  const t2 = testCtx(dir.path, settings);
+  const t2 = testCtx(dir.path, { settings });
   const again = await fetchVisuals(t2.ctx, plan, {}, { s01: 3 }, second.svc);
   assert.deepEqual(again, assets);
   assert.deepEqual(
@@ -114,7 +114,7 @@ test("with every service failing each scene still gets a real procedural picture
   for (const c of cases) {
     using dir = tempDir();
     const { ctx, messages } = testCtx(dir.path, {
-      visuals: { mode: "ai", imageProvider: "gemini", videoProvider: "fal", aiVideoShare: 1 },
+      settings: { visuals: { mode: "ai", imageProvider: "gemini", videoProvider: "fal", aiVideoShare: 1 } },
     });
     const assets = await fetchVisuals(ctx, planWith(SCENES.slice(0, 2), c.format), {}, {}, c.svc);
     for (const a of assets) {
@@ -128,15 +128,12 @@ test("with every service failing each scene still gets a real procedural picture
 
 test("once the job's limit is passed the summary says so", async () => {
   using dir = tempDir();
-  const { ctx, messages } = testCtx(
-    dir.path,
-    { visuals: { mode: "ai", imageProvider: "gemini" } },
-    {
-      spend: () => {
-        throw new BudgetExceededError("Aylık bütçe aşıldı");
-      },
+  const { ctx, messages } = testCtx(dir.path, {
+    settings: { visuals: { mode: "ai", imageProvider: "gemini" } },
+    spend: () => {
+      throw new BudgetExceededError("Aylık bütçe aşıldı");
     },
-  );
+  });
   const gemini = stubImage(() => stillMedia("gemini", 0.067));
   const stock = stubStock(() => true);
   const assets = await fetchVisuals(

@@ -1,10 +1,26 @@
-// Helpers for the generation and visuals tests: a job-like context over a temp folder, scenes,
-// and generators, stock and clip services that answer with real media and count their calls.
+// Helpers for the footage and generation tests: a job-like context over a temp folder, the stock
+// libraries and generation services on loopback, scenes, and generators and stock that answer with
+// real media and count their calls.
+import { existsSync, readdirSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { LogLevel, PlanScene, ScenePlan, SceneAsset, SettingsInput, VideoFormat } from "@velk/core";
-import { jpegBody, mp4Body, pngBody, settingsWith } from "@velk/testkit";
+import {
+  CommonsFake,
+  jpegBody,
+  type LoopbackServer,
+  mp4Body,
+  PexelsFake,
+  PixabayFake,
+  pngBody,
+  settingsWith,
+  tempDir,
+} from "@velk/testkit";
+import type { HubBridge, SecretName } from "../../context/engine-deps.ts";
 import { standaloneCtx, type StageCtx } from "../../context/stage-ctx.ts";
+import type { ServiceEndpoints } from "../../endpoints/service-endpoints.ts";
 import { saveMedia } from "../../media/fetch-media.ts";
+import { probe, type ProbeInfo } from "../../media/probe.ts";
 import type {
   ClipGeneratorKey,
   ClipRequest,
@@ -23,6 +39,18 @@ export interface LogLine {
   msg: string;
 }
 
+export interface TestCtxOptions {
+  settings?: SettingsInput;
+  secrets?: Partial<Record<SecretName, string>>;
+  endpoints?: Partial<ServiceEndpoints>;
+  hub?: HubBridge;
+  /** A data folder shared with other jobs; `dir`/data otherwise. */
+  dataDir?: string;
+  signal?: AbortSignal;
+  /** Runs after each charge is recorded, e.g. to refuse it as the job's limit would. */
+  spend?: StageCtx["spend"];
+}
+
 export interface TestCtx {
   ctx: StageCtx;
   logs: LogLine[];
@@ -31,19 +59,21 @@ export interface TestCtx {
   messages(level: LogLevel): string[];
 }
 
-/** A context whose job folder is `dir`/job; `spend` records each charge before `over.spend` runs. */
-export function testCtx(dir: string, settings: SettingsInput = {}, over: Partial<StageCtx> = {}): TestCtx {
+/** A context whose job folder is `dir`/job, recording what it logs and what it is charged. */
+export function testCtx(dir: string, o: TestCtxOptions = {}): TestCtx {
   const logs: LogLine[] = [];
   const charges: Array<[number, string]> = [];
-  const s = settingsWith(settings);
+  const settings = settingsWith(o.settings ?? {});
   const base = standaloneCtx(
     {
-      dataDir: join(dir, "data"),
+      dataDir: o.dataDir ?? join(dir, "data"),
       ffmpegPath: FFMPEG,
       ffprobePath: FFPROBE,
       fontsDir: join(dir, "fonts"),
-      getSettings: () => s,
-      getSecret: async () => undefined,
+      getSettings: () => settings,
+      getSecret: async (k) => o.secrets?.[k],
+      endpoints: o.endpoints ?? {},
+      ...(o.hub ? { hub: o.hub } : {}),
     },
     (level, msg) => logs.push({ level, msg }),
     "test",
@@ -51,13 +81,117 @@ export function testCtx(dir: string, settings: SettingsInput = {}, over: Partial
   );
   const ctx: StageCtx = {
     ...base,
-    ...over,
+    ...(o.signal ? { signal: o.signal } : {}),
     spend: (usd, what) => {
       charges.push([usd, what]);
-      over.spend?.(usd, what);
+      o.spend?.(usd, what);
     },
   };
   return { ctx, logs, charges, messages: (level) => logs.filter((l) => l.level === level).map((l) => l.msg) };
+}
+
+export const TEST_CONTACT = { contactUrl: "https://velk.test/iletisim", contactEmail: "footage@velk.test" };
+
+export interface StockFakes extends AsyncDisposable {
+  pexels: PexelsFake;
+  pixabay: PixabayFake;
+  commons: CommonsFake;
+  endpoints: Partial<ServiceEndpoints>;
+  keys: { pexels: string; pixabay: string };
+  /** A scratch folder, removed with the fakes. */
+  dir: string;
+  /** A context in `dir` on the fakes; it has keys only when `o` gives them. */
+  rig(o?: TestCtxOptions): TestCtx;
+}
+
+/** The two stock libraries and the archive on loopback; `await using` stops them. */
+export async function startStockFakes(): Promise<StockFakes> {
+  const pexels = new PexelsFake();
+  const pixabay = new PixabayFake();
+  const commons = new CommonsFake();
+  await Promise.all([pexels.start(), pixabay.start(), commons.start()]);
+  const dir = tempDir();
+  const endpoints: Partial<ServiceEndpoints> = {
+    pexels: { baseUrl: pexels.baseUrl },
+    pixabay: { baseUrl: pixabay.baseUrl },
+    commons: { baseUrl: commons.baseUrl, ...TEST_CONTACT },
+  };
+  return {
+    pexels,
+    pixabay,
+    commons,
+    endpoints,
+    keys: { pexels: pexels.key, pixabay: pixabay.key },
+    dir: dir.path,
+    rig: (o = {}) => testCtx(dir.path, { endpoints, ...o }),
+    [Symbol.asyncDispose]: async () => {
+      await Promise.all([pexels.stop(), pixabay.stop(), commons.stop()]);
+      dir[Symbol.dispose]();
+    },
+  };
+}
+
+/** Makes a context on one service's fake; the options given replace the fake's own. */
+export type CtxOn = (o?: TestCtxOptions) => StageCtx;
+
+/**
+ * Runs `body` with `fake` started and a temp folder, then stops the fake. Its contexts have the
+ * fake as the `service` endpoint and `secrets` as their keys.
+ */
+export async function withFake(
+  fake: { start(): Promise<{ baseUrl: string }>; stop(): Promise<void> },
+  service: "openai" | "gemini" | "fal" | "higgsfield",
+  secrets: Partial<Record<SecretName, string>>,
+  body: (ctx: CtxOn, dir: string) => Promise<void>,
+): Promise<void> {
+  using dir = tempDir();
+  const { baseUrl } = await fake.start();
+  const endpoints: Partial<ServiceEndpoints> = { [service]: { baseUrl } };
+  try {
+    await body((o = {}) => testCtx(dir.path, { secrets, endpoints, ...o }).ctx, dir.path);
+  } finally {
+    await fake.stop();
+  }
+}
+
+/** Points a job queue fake's status, result and file addresses at a second origin it serves; `await using` stops it. */
+export async function otherOrigin(fake: {
+  mirror(): LoopbackServer;
+  queueBase?: string | undefined;
+  filesBase?: string | undefined;
+}): Promise<LoopbackServer> {
+  const other = fake.mirror();
+  const { baseUrl } = await other.start();
+  fake.queueBase = baseUrl;
+  fake.filesBase = baseUrl;
+  return other;
+}
+
+/** A wait that returns at once, for retries and polls that should not sleep in tests. */
+export const noWait = async (): Promise<void> => {};
+
+/** A clock that moves only when waited on: each wait advances it by the time waited. */
+export function steppingClock(): { now: () => number; wait: (ms: number) => Promise<void> } {
+  let t = 0;
+  return {
+    now: () => t,
+    wait: async (ms) => {
+      t += ms;
+    },
+  };
+}
+
+/** What ffprobe reads in a generator's bytes, written to `dir` under `name`. */
+export async function probeBytes(data: Uint8Array, dir: string, name: string): Promise<ProbeInfo> {
+  const file = join(dir, name);
+  await writeFile(file, data);
+  return probe(file, FFPROBE);
+}
+
+/** The files left in the job's visuals folder (temporary downloads must not stay behind). */
+export function leftovers(ctx: StageCtx): string[] {
+  const dir = join(ctx.jobDir, "visuals");
+  return existsSync(dir) ? readdirSync(dir) : [];
 }
 
 export function sceneWith(id: string, over: Partial<PlanScene> = {}): PlanScene {
@@ -97,12 +231,13 @@ export function clipMedia(provider: string, costUsd: number, seconds = 1): Gener
 /** An answer, or an error to throw, for the n-th call (0-based). */
 type Answer<R> = (req: R, n: number) => GeneratedMedia | Error;
 
+type Stub<R> = ((ctx: StageCtx, req: R) => Promise<GeneratedMedia>) & { calls: R[] };
 export type StubImage = ImageGenerator & { calls: ImageRequest[] };
 export type StubClip = ClipGenerator & { calls: ClipRequest[] };
 
-export function stubImage(answer: Answer<ImageRequest>): StubImage {
-  const calls: ImageRequest[] = [];
-  const gen = async (_ctx: StageCtx, req: ImageRequest) => {
+function stub<R>(answer: Answer<R>): Stub<R> {
+  const calls: R[] = [];
+  const gen = async (_ctx: StageCtx, req: R) => {
     calls.push(req);
     const a = answer(req, calls.length - 1);
     if (a instanceof Error) throw a;
@@ -111,16 +246,8 @@ export function stubImage(answer: Answer<ImageRequest>): StubImage {
   return Object.assign(gen, { calls });
 }
 
-export function stubClip(answer: Answer<ClipRequest>): StubClip {
-  const calls: ClipRequest[] = [];
-  const gen = async (_ctx: StageCtx, req: ClipRequest) => {
-    calls.push(req);
-    const a = answer(req, calls.length - 1);
-    if (a instanceof Error) throw a;
-    return a;
-  };
-  return Object.assign(gen, { calls });
-}
+export const stubImage = (answer: Answer<ImageRequest>): StubImage => stub(answer);
+export const stubClip = (answer: Answer<ClipRequest>): StubClip => stub(answer);
 
 /** A still service that always answers at its price. */
 export function workingImage(provider: string, costUsd: number): StubImage {

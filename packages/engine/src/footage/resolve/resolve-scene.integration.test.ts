@@ -4,7 +4,6 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { PlanScene, SettingsInput } from "@velk/core";
 import { pngBody, tempDir } from "@velk/testkit";
-import type { StageCtx } from "../../context/stage-ctx.ts";
 import { CancelledError } from "../../media/cancelled-error.ts";
 import { createVisualsEnv, type VisualsEnv } from "./visuals-env.ts";
 import { reuseSaved, resolveFresh, resolveScene } from "./resolve-scene.ts";
@@ -23,6 +22,7 @@ import {
   testCtx,
   workingImage,
   type TestCtx,
+  type TestCtxOptions,
 } from "./footage-test-harness.ts";
 
 interface Run extends TestCtx {
@@ -34,9 +34,9 @@ function runWith(
   scenes: PlanScene[],
   settings: SettingsInput,
   svc: FootageServices,
-  over: Partial<StageCtx> = {},
+  o: TestCtxOptions = {},
 ): Run {
-  const t = testCtx(dir, settings, over);
+  const t = testCtx(dir, { settings, ...o });
   const env = createVisualsEnv(t.ctx, planWith(scenes), {}, {}, svc);
   mkdirSync(env.outDir, { recursive: true });
   return { ...t, env };
@@ -186,7 +186,7 @@ test("a clip asks for the scene's length, at most 10 seconds, from the still mad
   const scene = sceneWith("s01", { visualKind: "ai_video", importance: 0.9, entityIds: ["fatih", "yok"] });
   const fal = workingImage("fal", 0.04);
   const clip = stubClip(() => clipMedia("fal", 1));
-  const t = testCtx(dir.path, { visuals: { imageProvider: "fal", videoProvider: "fal" } });
+  const t = testCtx(dir.path, { settings: { visuals: { imageProvider: "fal", videoProvider: "fal" } } });
   for (const [seconds, want] of [
     [14, 10],
     [6.5, 6.5],

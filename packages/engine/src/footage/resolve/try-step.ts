@@ -40,31 +40,14 @@ export async function tryStep(
   env: VisualsEnv,
 ): Promise<SceneAsset | undefined> {
   const { ctx, dims, outDir, budget, services } = env;
+  // By default the scene's own generator with its entities' pictures.
+  const makeStill = (provider = stillProvider(ctx), refs = sceneRefs(scene, env.bible)) =>
+    generateStill(ctx, provider, scene, refs, dims, outDir, budget, undefined, services.images);
   switch (step) {
     case "ai_image":
-      return generateStill(
-        ctx,
-        stillProvider(ctx),
-        scene,
-        sceneRefs(scene, env.bible),
-        dims,
-        outDir,
-        budget,
-        undefined,
-        services.images,
-      );
+      return makeStill();
     case "ai_video": {
-      const still = await generateStill(
-        ctx,
-        stillProvider(ctx),
-        scene,
-        sceneRefs(scene, env.bible),
-        dims,
-        outDir,
-        budget,
-        undefined,
-        services.images,
-      );
+      const still = await makeStill();
       try {
         return await generateClip(
           ctx,
@@ -90,7 +73,7 @@ export async function tryStep(
     case "stock":
       return services.fetchStock(ctx, scene, sceneTarget(env, scene), env.used, outDir);
     case "velk_cloud":
-      return generateStill(ctx, "velk_cloud", scene, [], dims, outDir, budget, undefined, services.images);
+      return makeStill("velk_cloud", []);
     case "procedural":
       return proceduralStill(ctx, scene, sceneTarget(env, scene), outDir);
   }

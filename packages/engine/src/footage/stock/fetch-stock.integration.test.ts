@@ -3,27 +3,16 @@ import assert from "node:assert/strict";
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { SceneVisualKind } from "@velk/core";
-import { tempDir } from "@velk/testkit";
 import { CancelledError } from "../../media/cancelled-error.ts";
 import type { FootageScene, StockTarget, UsedSet } from "../footage-types.ts";
 import { fetchStock, usedKey } from "./fetch-stock.ts";
 import { searchAll } from "./search-all.ts";
-import { footageCtx, startStockFakes, type StockFakes } from "./footage-ctx-harness.ts";
+import { sceneWith, startStockFakes, type StockFakes } from "../resolve/footage-test-harness.ts";
 
 const portrait: StockTarget = { width: 1080, height: 1920, orientation: "portrait", durationSec: 5 };
 
-function scene(id: string, visualKind: SceneVisualKind, queries: string[]): FootageScene {
-  return {
-    id,
-    narration: "Sahne metni.",
-    visualKind,
-    queries,
-    aiPrompt: "",
-    motionPrompt: "",
-    entityIds: [],
-    importance: 0.5,
-  };
-}
+const scene = (id: string, visualKind: SceneVisualKind, queries: string[]) =>
+  sceneWith(id, { visualKind, queries });
 
 /** Fakes that find only what a test lists. */
 async function quietFakes(): Promise<StockFakes> {
@@ -51,11 +40,10 @@ function harbor(f: StockFakes) {
 
 test("the best clip is downloaded, probed, credited and marked used; downloads carry no key", async () => {
   await using f = await quietFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, keys: f.keys, endpoints: f.endpoints });
+  const rig = f.rig({ secrets: f.keys });
   harbor(f);
   const used: UsedSet = new Set();
-  const out = join(dir.path, "visuals");
+  const out = join(f.dir, "visuals");
   const asset = await fetchStock(
     rig.ctx,
     scene("s01", "stock_video", ["harbor boats", "fishing boats"]),
@@ -92,7 +80,7 @@ test("the best clip is downloaded, probed, credited and marked used; downloads c
   assert.equal(f.pexels.downloads.length, 1);
   assert.equal(f.pexels.downloads[0]!.headers.authorization, undefined);
   assert.equal(f.pixabay.downloads.length, 0);
-  assert.deepEqual(rig.warnings(), []);
+  assert.deepEqual(rig.messages("warn"), []);
 
   // The next scene of the same video never gets the same clip, though it still ranks first.
   const next = await fetchStock(rig.ctx, scene("s02", "stock_video", ["harbor boats"]), portrait, used, out);
@@ -104,12 +92,11 @@ test("the best clip is downloaded, probed, credited and marked used; downloads c
 
 test("a download that is not media or fails moves on; three attempts per kind at most", async () => {
   await using f = await quietFakes();
-  using dir = tempDir();
-  const out = join(dir.path, "visuals");
+  const out = join(f.dir, "visuals");
   harbor(f);
   f.pexels.videos["harbor boats"]!.push(upright(103));
   const q = { query: "harbor boats", kind: "video", ...portrait } as const;
-  const probe = footageCtx({ dataDir: dir.path, keys: f.keys, endpoints: f.endpoints });
+  const probe = f.rig({ secrets: f.keys });
   const url = new Map((await searchAll(probe.ctx, q)).map((c) => [usedKey(c), c.url]));
   const fakeOf = (key: string) => (key.startsWith("pexels") ? f.pexels : f.pixabay);
 
@@ -140,7 +127,7 @@ test("a download that is not media or fails moves on; three attempts per kind at
     f.pexels.broken.clear();
     f.pixabay.broken.clear();
     for (const [key, status] of c.broken) fakeOf(key).breakMedia(url.get(key)!, status);
-    const rig = footageCtx({ dataDir: dir.path, keys: f.keys, endpoints: f.endpoints });
+    const rig = f.rig({ secrets: f.keys });
     const used: UsedSet = new Set();
     const before = [...f.pexels.downloads, ...f.pixabay.downloads].length;
     const asset = await fetchStock(
@@ -152,7 +139,7 @@ test("a download that is not media or fails moves on; three attempts per kind at
     );
     assert.equal(asset?.file, c.got ? join(out, "s05.mp4") : undefined, c.label);
     assert.deepEqual([...used], c.got ? [c.got] : [], c.label);
-    const warnings = rig.warnings();
+    const warnings = rig.messages("warn");
     assert.equal(warnings.length, c.warnings.length, `${c.label}: ${warnings.join(" | ")}`);
     c.warnings.forEach((w, i) => assert.match(warnings[i]!, w, c.label));
     const tried = [...f.pexels.downloads, ...f.pixabay.downloads].length - before;
@@ -170,8 +157,7 @@ test("a download that is not media or fails moves on; three attempts per kind at
 
 test("the scene's kind decides what is searched first, and the other kind is the fallback", async () => {
   await using f = await quietFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, keys: { pexels: f.keys.pexels }, endpoints: f.endpoints });
+  const rig = f.rig({ secrets: { pexels: f.keys.pexels } });
   f.pexels.videos["both kinds"] = [upright(301)];
   f.pexels.photos["both kinds"] = [{ id: 302, width: 1080, height: 1920, alt: "both kinds" }];
   f.pexels.videos["clip only"] = [upright(303)];
@@ -185,16 +171,15 @@ test("the scene's kind decides what is searched first, and the other kind is the
     ["stock_video", "picture only", "image", "s1.jpg"],
   ];
   for (const [visualKind, query, kind, file] of cases) {
-    const asset = await fetchStock(rig.ctx, scene("s1", visualKind, [query]), portrait, new Set(), dir.path);
-    assert.deepEqual([asset?.kind, asset?.file], [kind, join(dir.path, file)], `${visualKind} / ${query}`);
+    const asset = await fetchStock(rig.ctx, scene("s1", visualKind, [query]), portrait, new Set(), f.dir);
+    assert.deepEqual([asset?.kind, asset?.file], [kind, join(f.dir, file)], `${visualKind} / ${query}`);
     assert.equal(asset?.durationSec !== undefined, kind === "video", `${visualKind} / ${query}`);
   }
 });
 
 test("at most three non-empty queries; a rich second or later query ends the search", async () => {
   await using f = await quietFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, keys: { pexels: f.keys.pexels }, endpoints: f.endpoints });
+  const rig = f.rig({ secrets: { pexels: f.keys.pexels } });
   const clips = (n: number, from: number) => Array.from({ length: n }, (_, i) => upright(from + i));
   const cases: Array<[label: string, counts: number[], searched: number]> = [
     ["a rich first query does not stop the search", [7, 1, 1, 1], 3],
@@ -209,13 +194,7 @@ test("at most three non-empty queries; a rich second or later query ends the sea
       f.pexels.videos[queries[i]!] = clips(n, (id += 10));
     });
     const before = f.pexels.requests.length;
-    await fetchStock(
-      rig.ctx,
-      scene("s1", "stock_video", ["", "  ", ...queries]),
-      portrait,
-      new Set(),
-      dir.path,
-    );
+    await fetchStock(rig.ctx, scene("s1", "stock_video", ["", "  ", ...queries]), portrait, new Set(), f.dir);
     const asked = f.pexels.requests
       .slice(before)
       .filter((r) => r.path === "/videos/search")
@@ -223,38 +202,31 @@ test("at most three non-empty queries; a rich second or later query ends the sea
     assert.deepEqual(asked, queries.slice(0, searched), label);
   }
   assert.equal(
-    await fetchStock(rig.ctx, scene("s1", "stock_video", [" ", ""]), portrait, new Set(), dir.path),
+    await fetchStock(rig.ctx, scene("s1", "stock_video", [" ", ""]), portrait, new Set(), f.dir),
     undefined,
   );
 });
 
 test("cancellation during a download is raised and leaves no file", async () => {
   await using f = await quietFakes();
-  using dir = tempDir();
   const abort = new AbortController();
-  const rig = footageCtx({
-    dataDir: dir.path,
-    keys: { pexels: f.keys.pexels },
-    endpoints: f.endpoints,
-    signal: abort.signal,
-  });
+  const rig = f.rig({ secrets: { pexels: f.keys.pexels }, signal: abort.signal });
   f.pexels.videos["slow river"] = [upright(401), upright(402)];
   // The search answers at once; the download is held until the job is cancelled.
   f.pexels.delayNext(0);
   f.pexels.delayNext(60_000);
   void f.pexels.received(2).then(() => abort.abort());
   await assert.rejects(
-    fetchStock(rig.ctx, scene("s1", "stock_video", ["slow river"]), portrait, new Set(), dir.path),
+    fetchStock(rig.ctx, scene("s1", "stock_video", ["slow river"]), portrait, new Set(), f.dir),
     CancelledError,
   );
-  assert.deepEqual(rig.warnings(), []);
-  assert.deepEqual(readdirSync(dir.path), []);
+  assert.deepEqual(rig.messages("warn"), []);
+  assert.deepEqual(readdirSync(f.dir), []);
 });
 
 test("only a still scene with no stock result goes to the archive, and only for a matching title", async () => {
   await using f = await quietFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, keys: f.keys, endpoints: f.endpoints });
+  const rig = f.rig({ secrets: f.keys });
   f.commons.files["galata tower"] = [{ title: "Galata Tower at dusk.jpg", width: 4000, height: 3000 }];
   f.commons.files["galata tower istanbul"] = [{ title: "Istanbul skyline.jpg", width: 4000, height: 3000 }];
   const cases: Array<[SceneVisualKind, string, provider: string | undefined, commonsAsked: boolean]> = [
@@ -265,7 +237,7 @@ test("only a still scene with no stock result goes to the archive, and only for 
   ];
   for (const [visualKind, query, provider, commonsAsked] of cases) {
     const before = f.commons.requests.length;
-    const asset = await fetchStock(rig.ctx, scene("s1", visualKind, [query]), portrait, new Set(), dir.path);
+    const asset = await fetchStock(rig.ctx, scene("s1", visualKind, [query]), portrait, new Set(), f.dir);
     assert.equal(asset?.credit.provider, provider, `${visualKind} / ${query}`);
     assert.equal(f.commons.requests.length > before, commonsAsked, `${visualKind} / ${query}`);
   }
@@ -273,9 +245,8 @@ test("only a still scene with no stock result goes to the archive, and only for 
 
 test("on the fakes' defaults every scene of a video gets footage of its own", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const withKeys = footageCtx({ dataDir: dir.path, keys: f.keys, endpoints: f.endpoints });
-  const noKeys = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const withKeys = f.rig({ secrets: f.keys });
+  const noKeys = f.rig();
   const landscape: StockTarget = { width: 1920, height: 1080, orientation: "landscape", durationSec: 6 };
   const used: UsedSet = new Set();
   const runs: Array<[typeof withKeys, FootageScene, string]> = [
@@ -286,30 +257,29 @@ test("on the fakes' defaults every scene of a video gets footage of its own", as
     [noKeys, scene("s05", "stock_image", ["sunset beach"]), "image"],
   ];
   for (const [rig, s, kind] of runs) {
-    const asset = await fetchStock(rig.ctx, s, landscape, used, dir.path);
+    const asset = await fetchStock(rig.ctx, s, landscape, used, f.dir);
     assert.equal(asset?.kind, kind, s.id);
     assert.ok(existsSync(asset.file), s.id);
   }
   assert.equal(used.size, runs.length, [...used].join(", "));
   assert.ok([...used].at(-1)!.startsWith("commons:"));
-  assert.deepEqual([...withKeys.warnings(), ...noKeys.warnings()], []);
+  assert.deepEqual([...withKeys.messages("warn"), ...noKeys.messages("warn")], []);
 });
 
 test("a clip two queries found is tried once", async () => {
   await using f = await quietFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, keys: { pexels: f.keys.pexels }, endpoints: f.endpoints });
+  const rig = f.rig({ secrets: { pexels: f.keys.pexels } });
   f.pexels.videos["harbor boats"] = [upright(501), upright(502, 3)];
   f.pexels.videos["boats harbor"] = [upright(501)];
   const [first] = await searchAll(rig.ctx, { query: "boats harbor", kind: "video", ...portrait });
   f.pexels.breakMedia(first!.url);
   const used: UsedSet = new Set();
   const s = scene("s1", "stock_video", ["harbor boats", "boats harbor"]);
-  await fetchStock(rig.ctx, s, portrait, used, dir.path);
+  await fetchStock(rig.ctx, s, portrait, used, f.dir);
   assert.deepEqual([...used], ["pexels:v502"]);
   assert.deepEqual(
     f.pexels.downloads.map((r) => r.path.split("/")[2]),
     ["501", "502"],
   );
-  assert.equal(rig.warnings().length, 1);
+  assert.equal(rig.messages("warn").length, 1);
 });

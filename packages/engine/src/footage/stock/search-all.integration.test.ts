@@ -1,9 +1,8 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { tempDir } from "@velk/testkit";
 import { CancelledError } from "../../media/cancelled-error.ts";
 import type { StockQuery, StockTarget } from "../footage-types.ts";
-import { footageCtx, startStockFakes } from "./footage-ctx-harness.ts";
+import { startStockFakes } from "../resolve/footage-test-harness.ts";
 import { rankCandidates } from "./rank-candidates.ts";
 import { searchAll } from "./search-all.ts";
 
@@ -17,7 +16,6 @@ const q: StockQuery = {
 
 test("every library with a key is asked; a failing one is logged and the other's results used", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
   const cases: Array<{
     label: string;
     keys: { pexels?: string; pixabay?: string };
@@ -44,7 +42,7 @@ test("every library with a key is asked; a failing one is logged and the other's
     },
   ];
   for (const c of cases) {
-    const rig = footageCtx({ dataDir: dir.path, keys: c.keys, endpoints: f.endpoints });
+    const rig = f.rig({ secrets: c.keys });
     const before = { pexels: f.pexels.requests.length, pixabay: f.pixabay.requests.length };
     c.script?.();
     const found = await searchAll(rig.ctx, q);
@@ -55,7 +53,7 @@ test("every library with a key is asked; a failing one is logged and the other's
       pixabay: f.pixabay.requests.length > before.pixabay,
     };
     assert.deepEqual(asked, { pexels: Boolean(c.keys.pexels), pixabay: Boolean(c.keys.pixabay) }, c.label);
-    const warnings = rig.warnings();
+    const warnings = rig.messages("warn");
     if (c.warning) {
       assert.equal(warnings.length, 1, c.label);
       assert.match(warnings[0]!, c.warning, c.label);
@@ -65,18 +63,16 @@ test("every library with a key is asked; a failing one is logged and the other's
 
 test("a cancelled search is raised, not logged as a library failure", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
   const abort = new AbortController();
   abort.abort();
-  const rig = footageCtx({ dataDir: dir.path, keys: f.keys, endpoints: f.endpoints, signal: abort.signal });
+  const rig = f.rig({ secrets: f.keys, signal: abort.signal });
   await assert.rejects(searchAll(rig.ctx, q), CancelledError);
-  assert.deepEqual(rig.warnings(), []);
+  assert.deepEqual(rig.messages("warn"), []);
 });
 
 test("a Pixabay picture ranks by the size it downloads at, not the original's", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const rig = footageCtx({ dataDir: dir.path, keys: f.keys, endpoints: f.endpoints });
+  const rig = f.rig({ secrets: f.keys });
   // The original would be sharper than the Pexels photo; the file delivered is 1280×853.
   f.pixabay.images["grand bazaar"] = [{ id: 7, tags: "grand, bazaar", imageWidth: 6000, imageHeight: 4000 }];
   f.pexels.photos["grand bazaar"] = [

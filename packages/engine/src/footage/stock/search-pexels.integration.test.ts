@@ -1,18 +1,16 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { tempDir } from "@velk/testkit";
 import { HttpError } from "../../media/http-error.ts";
 import { RetryExhaustedError } from "../../media/with-retry.ts";
 import type { StockQuery } from "../footage-types.ts";
-import { footageCtx, startStockFakes } from "./footage-ctx-harness.ts";
+import { startStockFakes } from "../resolve/footage-test-harness.ts";
 import { searchPexels } from "./search-pexels.ts";
 
 const landscape = { orientation: "landscape", width: 1920, height: 1080 } as const;
 
 test("pexels videos: the request, the rendition each video offers, and skipped videos keeping their place", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   f.pexels.videos["köprü & river"] = [
     {
       id: 1,
@@ -104,8 +102,7 @@ test("pexels videos: the request, the rendition each video offers, and skipped v
 
 test("pexels photos: the first present of large2x, large, original; alt and page words as metadata", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   f.pexels.photos["old harbor"] = [
     {
       id: 21,
@@ -157,8 +154,7 @@ test("pexels photos: the first present of large2x, large, original; alt and page
 
 test("pexels: a wrong key fails at once without leaking it; throttling is retried", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   const q: StockQuery = { query: "sea", kind: "video", ...landscape };
 
   const wrong = "pexels-wrong-key-987654";

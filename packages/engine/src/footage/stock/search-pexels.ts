@@ -6,6 +6,7 @@ import { httpJson } from "../../media/http.ts";
 import { isRetryableHttp } from "../../media/http-error.ts";
 import { withRetry } from "../../media/with-retry.ts";
 import type { StockCandidate, StockQuery } from "../footage-types.ts";
+import { stockCredit } from "./stock-credit.ts";
 import { pageSlug } from "./page-slug.ts";
 
 export const PEXELS_TIMEOUT_MS = 30_000;
@@ -74,16 +75,6 @@ export function choosePexelsFile(
   return best;
 }
 
-function credit(author: string | null | undefined, url: string | null | undefined) {
-  return {
-    provider: "pexels",
-    ...(author ? { author } : {}),
-    ...(url ? { url } : {}),
-    license: PEXELS_LICENSE,
-    aiGenerated: false,
-  };
-}
-
 /** One search of the Pexels library; the key goes in the Authorization header of API calls only. */
 export async function searchPexels(ctx: StageCtx, key: string, q: StockQuery): Promise<StockCandidate[]> {
   const base = resolveEndpoints(ctx.deps.endpoints).pexels.baseUrl;
@@ -113,7 +104,7 @@ export async function searchPexels(ctx: StageCtx, key: string, q: StockQuery): P
           ...(v.duration ? { durationSec: v.duration } : {}),
           meta: pageSlug(v.url ?? ""),
           rank,
-          credit: credit(v.user?.name, v.url),
+          credit: stockCredit("pexels", PEXELS_LICENSE, v.user?.name, v.url),
         },
       ];
     });
@@ -133,7 +124,7 @@ export async function searchPexels(ctx: StageCtx, key: string, q: StockQuery): P
         height: p.height ?? 0,
         meta: `${p.alt ?? ""} ${pageSlug(p.url ?? "")}`,
         rank,
-        credit: credit(p.photographer, p.url),
+        credit: stockCredit("pexels", PEXELS_LICENSE, p.photographer, p.url),
       },
     ];
   });

@@ -1,17 +1,15 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { tempDir } from "@velk/testkit";
 import { HttpError } from "../../media/http-error.ts";
 import type { StockQuery } from "../footage-types.ts";
-import { footageCtx, startStockFakes } from "./footage-ctx-harness.ts";
+import { startStockFakes } from "../resolve/footage-test-harness.ts";
 import { searchPixabay } from "./search-pixabay.ts";
 
 const portrait = { orientation: "portrait", width: 1080, height: 1920 } as const;
 
 test("pixabay videos: the upright rendition for an upright scene, empty renditions never chosen", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   // Longer than the service takes: it answers 400 unless the query is cut.
   const query = `şehir ışıkları ${"night ".repeat(20)}`;
   const cut = Array.from(query).slice(0, 100).join("");
@@ -70,8 +68,7 @@ test("pixabay videos: the upright rendition for an upright scene, empty renditio
 
 test("pixabay pictures: orientation and minimum width asked, size of the 1280-capped file reported", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   const sizes: Array<[original: [number, number], downloaded: [number, number]]> = [
     [
       [6000, 4000],
@@ -136,8 +133,7 @@ test("pixabay pictures: orientation and minimum width asked, size of the 1280-ca
 
 test("pixabay: a wrong key is refused with 400 and never shows in the error", async () => {
   await using f = await startStockFakes();
-  using dir = tempDir();
-  const { ctx } = footageCtx({ dataDir: dir.path, endpoints: f.endpoints });
+  const { ctx } = f.rig();
   const wrong = "99999999-wrongwrongwrongwrongwrong00";
   const err = await searchPixabay(ctx, wrong, { query: "sea", kind: "video", ...portrait }).then(
     () => assert.fail("a wrong key must fail"),

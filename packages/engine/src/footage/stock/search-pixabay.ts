@@ -5,6 +5,7 @@ import { httpJson } from "../../media/http.ts";
 import { isRetryableHttp } from "../../media/http-error.ts";
 import { withRetry } from "../../media/with-retry.ts";
 import type { StockCandidate, StockQuery } from "../footage-types.ts";
+import { stockCredit } from "./stock-credit.ts";
 import { StockReplyError } from "./search-pexels.ts";
 
 export const PIXABAY_TIMEOUT_MS = 30_000;
@@ -71,16 +72,6 @@ export function pixabayLargeSize(width: number, height: number): { width: number
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
-function credit(author: string | null | undefined, url: string | null | undefined) {
-  return {
-    provider: "pixabay",
-    ...(author ? { author } : {}),
-    ...(url ? { url } : {}),
-    license: PIXABAY_LICENSE,
-    aiGenerated: false,
-  };
-}
-
 /** One search of the Pixabay library; the key is a query parameter of API calls only. */
 export async function searchPixabay(ctx: StageCtx, key: string, q: StockQuery): Promise<StockCandidate[]> {
   const base = resolveEndpoints(ctx.deps.endpoints).pixabay.baseUrl;
@@ -120,7 +111,7 @@ export async function searchPixabay(ctx: StageCtx, key: string, q: StockQuery): 
           ...(h.duration ? { durationSec: h.duration } : {}),
           meta: h.tags ?? "",
           rank,
-          credit: credit(h.user, h.pageURL),
+          credit: stockCredit("pixabay", PIXABAY_LICENSE, h.user, h.pageURL),
         },
       ];
     });
@@ -139,7 +130,7 @@ export async function searchPixabay(ctx: StageCtx, key: string, q: StockQuery): 
         ...size,
         meta: h.tags ?? "",
         rank,
-        credit: credit(h.user, h.pageURL),
+        credit: stockCredit("pixabay", PIXABAY_LICENSE, h.user, h.pageURL),
       },
     ];
   });

@@ -13,10 +13,17 @@ const FUNCTIONS: Record<string, (args: Node[]) => Node> = {
     ([i]) =>
     (x, r) =>
       r[i!(x, r)] ?? 0,
+  // As ffmpeg's: bounds the wrong way round (or a NaN anywhere) give NaN, which the filter refuses.
   clip:
     ([v, lo, hi]) =>
+    (x, r) => {
+      const [value, low, high] = [v!(x, r), lo!(x, r), hi!(x, r)];
+      return low > high || [value, low, high].some(Number.isNaN) ? NaN : Math.min(high, Math.max(low, value));
+    },
+  max:
+    ([a, b]) =>
     (x, r) =>
-      Math.min(hi!(x, r), Math.max(lo!(x, r), v!(x, r))),
+      Math.max(a!(x, r), b!(x, r)),
   if:
     ([c, a, b]) =>
     (x, r) =>

@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { GRADES, MOTIONS, type Transition } from "@velk/core";
+import { GRADES, MOTIONS, type Shot, type Transition } from "@velk/core";
 import { processesWith, tempDir, timelineWith } from "@velk/testkit";
 import { makeProceduralImage } from "../stills/procedural-image.ts";
 import { mapPool } from "../util/map-pool.ts";
@@ -10,6 +10,7 @@ import { CancelledError } from "../../media/cancelled-error.ts";
 import { planRender, type RenderPlan } from "./plan-render.ts";
 import { enlargedSize, renderScene, sceneMotion } from "./render-scene.ts";
 import { renderTransition } from "./render-transition.ts";
+import { buildMotion, perspectiveFilter } from "./shot-motion.ts";
 import {
   FFMPEG,
   bestShift,
@@ -334,3 +335,18 @@ test("cancelling a scene render kills its ffmpeg and raises the cancellation", a
   assert.deepEqual(processesWith(dir.path), []);
   await assert.rejects(renderScene(ctx, planRender(tl).items[0]!), CancelledError);
 });
+
+test("a move that ends at the full frame keeps rendering the frames that arrive after its window", () => {
+  // Zooming out from 1.14 to 1 computes 0.9999999999999999 at the end; frames of a clip past the
+  // window's end must still warp (a clip longer than its scene feeds such frames).
+  const plan = buildMotion([{ from: 0, to: 10, shot: motionShot("kenburns_out", 1.14, 1) }]);
+  const frames = run(FFMPEG, [
+    ...["-v", "error", "-f", "lavfi", "-i", "color=c=red:s=64x64:r=25:d=0.8"],
+    ...["-vf", `${perspectiveFilter(plan.perspective)},format=rgb24`, "-f", "rawvideo", "pipe:1"],
+  ]);
+  assert.equal(frames.length, 20 * 64 * 64 * 3);
+});
+
+function motionShot(motion: Shot["motion"], zoomFrom: number, zoomTo: number): Shot {
+  return { start: 0, end: 1, motion, zoomFrom, zoomTo, focusX: 0.5, focusY: 0.5 };
+}

@@ -284,7 +284,7 @@ test("edge expressions nest one choice per window boundary", () => {
   const math = (z: string): ShotMath => ({ z, cx: "0.5", cy: "0.25", easing: "ld(0)", maxZoom: 1 });
   const one: MotionWindow[] = [{ from: 0, to: 120, math: math("1.2") }];
   const prelude = (from: number, len: number, z: string) =>
-    `st(0,clip((in-${from})/${len},0,1));st(1,ld(0));st(2,${z});st(3,0.5);st(4,0.25);`;
+    `st(0,clip((in-${from})/${len},0,1));st(1,ld(0));st(2,max(1,${z}));st(3,0.5);st(4,0.25);`;
   const lowX = "clip(ld(3),0.5/ld(2),1-0.5/ld(2))*W-W/(2*ld(2))";
   const lowY = "clip(ld(4),0.5/ld(2),1-0.5/ld(2))*H-H/(2*ld(2))";
   assert.equal(edgeExpr(one, "left"), prelude(0, 120, "1.2") + lowX);

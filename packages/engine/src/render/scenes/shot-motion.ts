@@ -172,7 +172,9 @@ export type Edge = "left" | "right" | "top" | "bottom";
 function windowEdge(w: MotionWindow, edge: Edge): string {
   const len = Math.max(1, w.to - w.from);
   const m = w.math;
-  const prelude = `st(0,clip((in-${w.from})/${len},0,1));st(1,${m.easing});st(2,${m.z});st(3,${m.cx});st(4,${m.cy});`;
+  // The zoom is held at 1 or more: a move that ends at 1 computes 0.9999999999999999 there, and
+  // clip() with its lower bound above its upper one gives NaN, which the filter refuses outright.
+  const prelude = `st(0,clip((in-${w.from})/${len},0,1));st(1,${m.easing});st(2,max(1,${m.z}));st(3,${m.cx});st(4,${m.cy});`;
   const horizontal = edge === "left" || edge === "right";
   const dim = horizontal ? "W" : "H";
   const centre = horizontal ? "ld(3)" : "ld(4)";

@@ -2,10 +2,11 @@ import type { StageCtx } from "../../../context/stage-ctx.ts";
 import { isServiceOrigin, joinUrl, resolveEndpoints } from "../../../endpoints/service-endpoints.ts";
 import { codedError } from "../../../errors/coded-error.ts";
 import { httpJson } from "../../../media/http.ts";
-import { HttpError, isRetryableHttp } from "../../../media/http-error.ts";
+import { HttpError } from "../../../media/http-error.ts";
 import { withRetry } from "../../../media/with-retry.ts";
+import { answerText } from "./answer-text.ts";
 import { pollJob } from "./poll-job.ts";
-import type { ResolvedPoll } from "./poll-options.ts";
+import { queueRetry, type ResolvedPoll } from "./poll-options.ts";
 
 /** The queue refused, failed or outlived a job. */
 export class FalError extends codedError("fal_failed") {}
@@ -30,10 +31,6 @@ interface QueueStatus {
 const SUBMIT_TIMEOUT_MS = 60_000;
 const RESULT_TIMEOUT_MS = 60_000;
 
-function text(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
 /** The readable text of a fal error body: `detail` as text, or each item's type and message. */
 function falDetail(body: string): string | undefined {
   let detail: unknown;
@@ -46,7 +43,7 @@ function falDetail(body: string): string | undefined {
   if (!Array.isArray(detail)) return undefined;
   const items = detail
     .map((d: { type?: unknown; msg?: unknown } | null) =>
-      [text(d?.type), text(d?.msg)].filter((s) => s !== undefined).join(": "),
+      [answerText(d?.type), answerText(d?.msg)].filter((s) => s !== undefined).join(": "),
     )
     .filter((s) => s !== "");
   return items.length > 0 ? items.join("; ") : undefined;
@@ -61,14 +58,6 @@ export function createFalClient(ctx: StageCtx, key: string, poll: ResolvedPoll):
   const endpoint = resolveEndpoints(ctx.deps.endpoints).fal;
   const auth = { Authorization: `Key ${key}`, "Content-Type": "application/json" };
   const headersFor = (url: string): Record<string, string> => (isServiceOrigin(endpoint, url) ? auth : {});
-  const retry = (label: string) => ({
-    retries: 2,
-    baseMs: 1500,
-    label,
-    signal: ctx.signal,
-    shouldRetry: isRetryableHttp,
-    wait: poll.wait,
-  });
 
   return {
     async run(model, input) {
@@ -79,7 +68,7 @@ export function createFalClient(ctx: StageCtx, key: string, poll: ResolvedPoll):
             { method: "POST", headers: auth, body: JSON.stringify(input), signal: ctx.signal },
             SUBMIT_TIMEOUT_MS,
           ),
-        retry("fal gönderim"),
+        queueRetry(poll, ctx.signal, "fal gönderim"),
       );
       const started = poll.now();
       const { statusUrl, responseUrl } = jobUrls(endpoint.baseUrl, model, submitted);
@@ -91,7 +80,7 @@ export function createFalClient(ctx: StageCtx, key: string, poll: ResolvedPoll):
         read: (answer) => {
           const s = (answer ?? {}) as QueueStatus;
           if (s.error !== undefined && s.error !== null) {
-            const kind = text(s.error_type);
+            const kind = answerText(s.error_type);
             const what = typeof s.error === "string" ? s.error : JSON.stringify(s.error);
             throw new FalError(`fal hata: ${what}${kind ? ` (${kind})` : ""}`);
           }
@@ -107,7 +96,7 @@ export function createFalClient(ctx: StageCtx, key: string, poll: ResolvedPoll):
               { method: "GET", headers: headersFor(responseUrl), signal: ctx.signal },
               RESULT_TIMEOUT_MS,
             ),
-          retry("fal sonuç"),
+          queueRetry(poll, ctx.signal, "fal sonuç"),
         );
       } catch (err) {
         const detail = err instanceof HttpError && !err.retryable ? falDetail(err.body) : undefined;
@@ -120,10 +109,10 @@ export function createFalClient(ctx: StageCtx, key: string, poll: ResolvedPoll):
 
 /** The job's addresses as the answer names them; built like the queue builds them when it does not. */
 function jobUrls(base: string, model: string, s: Submitted): { statusUrl: string; responseUrl: string } {
-  const statusUrl = text(s.status_url);
-  const responseUrl = text(s.response_url);
+  const statusUrl = answerText(s.status_url);
+  const responseUrl = answerText(s.response_url);
   if (statusUrl && responseUrl) return { statusUrl, responseUrl };
-  const id = text(s.request_id);
+  const id = answerText(s.request_id);
   if (!id) throw new FalError("fal geçersiz yanıt döndürdü (istek kimliği yok)");
   const app = model
     .split("/")

@@ -1,5 +1,6 @@
 import type { ClipGenerator } from "../image-generator.ts";
 import { videoPrice } from "../prices.ts";
+import { answerText } from "./answer-text.ts";
 import { imageDataUri } from "./data-uri.ts";
 import { createFalClient } from "./fal-client.ts";
 import { FalNoMediaError } from "./fal-image.ts";
@@ -10,8 +11,7 @@ import { requireKey } from "./require-key.ts";
 export const FAL_CLIP_MODEL = "fal-ai/kling-video/v2.5-turbo/pro/image-to-video";
 
 function videoUrl(result: unknown): string | undefined {
-  const url = (result as { video?: { url?: unknown } | null } | null)?.video?.url;
-  return typeof url === "string" && url !== "" ? url : undefined;
+  return answerText((result as { video?: { url?: unknown } | null } | null)?.video?.url);
 }
 
 /** fal's image-to-video: the still goes inline, the clip is billed as 5 or 10 seconds. */

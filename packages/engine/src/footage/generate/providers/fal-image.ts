@@ -1,10 +1,9 @@
 import { codedError } from "../../../errors/coded-error.ts";
-import { extFromUrl } from "../../../media/media-files.ts";
 import type { ImageGenerator } from "../image-generator.ts";
-import { imagePrice } from "../prices.ts";
+import { answerText } from "./answer-text.ts";
 import { imageDataUri } from "./data-uri.ts";
 import { createFalClient } from "./fal-client.ts";
-import { fetchResult, pictureExt } from "./fetch-result.ts";
+import { fetchPicture } from "./fetch-result.ts";
 import { resolvePoll, type PollOptions } from "./poll-options.ts";
 import { requireKey } from "./require-key.ts";
 
@@ -16,8 +15,7 @@ export const FAL_REFERENCE_MODEL = "fal-ai/flux-pro/kontext";
 export class FalNoMediaError extends codedError("fal_no_media") {}
 
 function firstImageUrl(result: unknown): string | undefined {
-  const url = (result as { images?: Array<{ url?: unknown } | null> } | null)?.images?.[0]?.url;
-  return typeof url === "string" && url !== "" ? url : undefined;
+  return answerText((result as { images?: Array<{ url?: unknown } | null> } | null)?.images?.[0]?.url);
 }
 
 /** fal's text-to-image, or with a reference picture its image editing model. */
@@ -38,12 +36,6 @@ export function falImage(o: PollOptions = {}): ImageGenerator {
     const client = createFalClient(ctx, key, resolvePoll(o, 2500, 180_000));
     const url = firstImageUrl(await client.run(model, input));
     if (!url) throw new FalNoMediaError("fal görsel URL döndürmedi");
-    const { data, info } = await fetchResult(ctx, url, "fal", "image", extFromUrl(url, "png"));
-    return {
-      data,
-      ext: pictureExt(url, info, "png"),
-      costUsd: imagePrice("fal", model),
-      credit: { provider: "fal", license: `AI üretimi (${model})`, aiGenerated: true },
-    };
+    return fetchPicture(ctx, url, "fal", "fal", model);
   };
 }

@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { FalFake, jpegBody, LoopbackServer, pngBody, tempDir } from "@velk/testkit";
+import { FalFake, jpegBody, LoopbackServer, pngBody } from "@velk/testkit";
 import { CancelledError } from "../../../media/cancelled-error.ts";
 import { NotMediaError } from "../../../media/fetch-media.ts";
 import { HttpError } from "../../../media/http-error.ts";
@@ -12,38 +12,20 @@ import { isSafetyRefusal } from "../generate-still.ts";
 import { falClip } from "./fal-clip.ts";
 import { falImage } from "./fal-image.ts";
 import {
-  genCtx,
   leftovers,
   noWait,
+  otherOrigin,
   probeBytes,
   steppingClock,
-  type GenCtxOptions,
-} from "./gen-ctx-harness.ts";
+  withFake,
+  type CtxOn,
+} from "../../resolve/footage-test-harness.ts";
 import type { PollOptions } from "./poll-options.ts";
 
 const portrait: ImageRequest = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16", refs: [] };
 
-async function withFal(
-  body: (
-    fake: FalFake,
-    ctx: (o?: Partial<GenCtxOptions>) => ReturnType<typeof genCtx>,
-    dir: string,
-  ) => Promise<void>,
-  fake = new FalFake(),
-) {
-  using dir = tempDir();
-  const { baseUrl } = await fake.start();
-  try {
-    await body(
-      fake,
-      (o = {}) =>
-        genCtx({ jobDir: dir.path, secrets: { fal: fake.key }, endpoints: { fal: { baseUrl } }, ...o }),
-      dir.path,
-    );
-  } finally {
-    await fake.stop();
-  }
-}
+const withFal = (body: (fake: FalFake, ctx: CtxOn, dir: string) => Promise<void>, fake = new FalFake()) =>
+  withFake(fake, "fal", { fal: fake.key }, (ctx, dir) => body(fake, ctx, dir));
 
 const submits = (fake: FalFake) => fake.requests.filter((r) => r.method === "POST");
 const statuses = (fake: FalFake) => fake.requests.filter((r) => r.path.endsWith("/status"));
@@ -79,7 +61,7 @@ test("fal image: submitted with the key, polled until COMPLETED, the result file
     });
     const info = await probeBytes(media.data, dir, "fal.jpg");
     assert.deepEqual([info.videoCodec, info.width, info.height], ["mjpeg", 288, 512]);
-    assert.deepEqual(leftovers(dir), []);
+    assert.deepEqual(leftovers(ctx()), []);
     assert.equal(fake.paidCalls, 1);
   });
 });
@@ -108,7 +90,10 @@ test("fal image: model and input by references and settings", async () => {
         refs: c.refs,
         ...(c.model ? { model: c.model } : {}),
       };
-      const media = await falImage({ wait: noWait })(ctx({ visuals: { imageModel: c.setting ?? "" } }), req);
+      const media = await falImage({ wait: noWait })(
+        ctx({ settings: { visuals: { imageModel: c.setting ?? "" } } }),
+        req,
+      );
       const submit = submits(fake).at(-1)!;
       assert.equal(submit.path, c.path);
       const body = JSON.parse(submit.body) as Record<string, unknown>;
@@ -172,7 +157,7 @@ test("fal clip: the still inline, billed as 5 or 10 seconds, a real clip back", 
       const info = await probeBytes(media.data, dir, `clip-${seconds}.mp4`);
       assert.ok(Math.abs(info.duration - Number(duration)) < 0.2, `${info.duration}`);
     }
-    assert.deepEqual(leftovers(dir), []);
+    assert.deepEqual(leftovers(ctx()), []);
     assert.equal(fake.paidCalls, 2);
   });
 });
@@ -234,7 +219,7 @@ test("fal: failures while waiting and reading", async () => {
     },
   ];
   for (const c of cases) {
-    await withFal(async (fake, ctx, dir) => {
+    await withFal(async (fake, ctx) => {
       const o = c.setup(fake);
       await assert.rejects(falImage(o)(ctx(), portrait), (err: unknown) => {
         if (c.error instanceof RegExp) assert.match((err as Error).message, c.error, c.name);
@@ -242,7 +227,7 @@ test("fal: failures while waiting and reading", async () => {
         return true;
       });
       c.check?.(fake);
-      assert.deepEqual(leftovers(dir), [], c.name);
+      assert.deepEqual(leftovers(ctx()), [], c.name);
     });
   }
 });
@@ -274,19 +259,16 @@ test("fal: a non-media result file fails the generation", async () => {
     body: "not a picture",
   }));
   const { baseUrl } = await junk.start();
-  await withFal(async (fake, ctx, dir) => {
+  await withFal(async (fake, ctx) => {
     fake.resultUrl = `${baseUrl}/out.jpg`;
     await assert.rejects(falImage({ wait: noWait })(ctx(), portrait), NotMediaError);
-    assert.deepEqual(leftovers(dir), []);
+    assert.deepEqual(leftovers(ctx()), []);
   });
 });
 
 test("fal: status, result and file on another origin never receive the key", async () => {
   await withFal(async (fake, ctx) => {
-    await using other = fake.mirror();
-    const { baseUrl } = await other.start();
-    fake.queueBase = baseUrl;
-    fake.filesBase = baseUrl;
+    await using other = await otherOrigin(fake);
     const media = await falImage({ wait: noWait })(ctx(), portrait);
     assert.equal(media.ext, "jpg");
     assert.deepEqual(

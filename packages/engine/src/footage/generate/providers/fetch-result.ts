@@ -4,6 +4,8 @@ import type { StageCtx } from "../../../context/stage-ctx.ts";
 import { fetchMedia, type MediaKind } from "../../../media/fetch-media.ts";
 import { extFromUrl } from "../../../media/media-files.ts";
 import type { ProbeInfo } from "../../../media/probe.ts";
+import type { GeneratedMedia } from "../../footage-types.ts";
+import { imagePrice } from "../prices.ts";
 
 const CODEC_EXT: Readonly<Record<string, string>> = { mjpeg: "jpg", png: "png", webp: "webp" };
 
@@ -38,6 +40,23 @@ export async function fetchResult(
 }
 
 /** A downloaded picture's extension: the address's, else the probed type's, else `fallback`. */
-export function pictureExt(url: string, info: ProbeInfo, fallback: string): string {
+function pictureExt(url: string, info: ProbeInfo, fallback: string): string {
   return extFromUrl(url, "") || CODEC_EXT[info.videoCodec ?? ""] || fallback;
+}
+
+/** A queue's generated picture, fetched from its result address and priced and credited as `model`'s. */
+export async function fetchPicture(
+  ctx: StageCtx,
+  url: string,
+  provider: "fal" | "higgsfield",
+  prefix: string,
+  model: string,
+): Promise<GeneratedMedia> {
+  const { data, info } = await fetchResult(ctx, url, prefix, "image", extFromUrl(url, "bin"));
+  return {
+    data,
+    ext: pictureExt(url, info, "png"),
+    costUsd: imagePrice(provider, model),
+    credit: { provider, license: `AI üretimi (${model})`, aiGenerated: true },
+  };
 }

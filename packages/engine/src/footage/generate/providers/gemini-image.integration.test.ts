@@ -2,31 +2,24 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { GeminiImageFake, jpegBody, pngBody, tempDir } from "@velk/testkit";
+import { GeminiImageFake, jpegBody, pngBody } from "@velk/testkit";
 import { HttpError } from "../../../media/http-error.ts";
 import type { ImageRequest } from "../../footage-types.ts";
 import { isSafetyRefusal } from "../generate-still.ts";
-import { genCtx, noWait, probeBytes, type GenCtxOptions } from "./gen-ctx-harness.ts";
+import {
+  noWait,
+  probeBytes,
+  withFake,
+  type CtxOn,
+  type TestCtxOptions,
+} from "../../resolve/footage-test-harness.ts";
 import { GEMINI_IDENTITY_LINE, geminiImage } from "./gemini-image.ts";
 
 const portrait: ImageRequest = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16", refs: [] };
 const generate = geminiImage({ wait: noWait });
 
-type Ctx = (o?: Partial<GenCtxOptions>) => ReturnType<typeof genCtx>;
-
-async function withGemini(fake: GeminiImageFake, body: (ctx: Ctx, dir: string) => Promise<void>) {
-  using dir = tempDir();
-  const { baseUrl } = await fake.start();
-  try {
-    await body(
-      (o = {}) =>
-        genCtx({ jobDir: dir.path, secrets: { gemini: fake.key }, endpoints: { gemini: { baseUrl } }, ...o }),
-      dir.path,
-    );
-  } finally {
-    await fake.stop();
-  }
-}
+const withGemini = (fake: GeminiImageFake, body: (ctx: CtxOn, dir: string) => Promise<void>) =>
+  withFake(fake, "gemini", { gemini: fake.key }, body);
 
 test("gemini image: the prompt alone, an image-only answer in the asked aspect", async () => {
   const fake = new GeminiImageFake();
@@ -65,7 +58,7 @@ test("gemini image: up to four references inline, typed by extension, with the i
       ["e.png", png],
     ];
     for (const [name, body] of refs) writeFileSync(join(dir, name), body);
-    const media = await generate(ctx({ visuals: { imageModel: "gemini-3-pro-image" } }), {
+    const media = await generate(ctx({ settings: { visuals: { imageModel: "gemini-3-pro-image" } } }), {
       ...portrait,
       aspect: "16:9",
       refs: refs.map(([name]) => join(dir, name)),
@@ -116,9 +109,7 @@ test("gemini image: answers without a picture name the reason", async () => {
 test("gemini image: refusals of the request, and a busy service retried", async () => {
   const fake = new GeminiImageFake();
   await withGemini(fake, async (ctx) => {
-    const refusals: Array<
-      [o: Partial<GenCtxOptions>, req: Partial<ImageRequest>, status: number, name: string]
-    > = [
+    const refusals: Array<[o: TestCtxOptions, req: Partial<ImageRequest>, status: number, name: string]> = [
       [{ secrets: { gemini: "wrong-key-0123456789" } }, {}, 400, "INVALID_ARGUMENT"],
       [{}, { model: "gemini-9-image" }, 404, "NOT_FOUND"],
     ];

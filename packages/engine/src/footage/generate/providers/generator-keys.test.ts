@@ -1,13 +1,10 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { CLIP_GENERATORS, IMAGE_GENERATORS } from "../generators.ts";
 import { CLIP_GENERATOR_KEYS, IMAGE_GENERATOR_KEYS } from "../../footage-types.ts";
 import type { SecretName } from "../../../context/engine-deps.ts";
 import { extOfImageType, imageMimeType } from "./data-uri.ts";
-import { genCtx } from "./gen-ctx-harness.ts";
+import { testCtx } from "../../resolve/footage-test-harness.ts";
 import { MissingKeyError } from "./require-key.ts";
 
 const request = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16" as const, refs: [] };
@@ -19,43 +16,38 @@ test("generators: every key has its generator", () => {
 });
 
 test("generators: a missing secret fails before anything is sent, in the service's words", async () => {
-  const jobDir = mkdtempSync(join(tmpdir(), "velk-gen-"));
-  try {
-    // Unreachable addresses: a generator that sent anything would fail differently.
-    const endpoints = Object.fromEntries(
-      ["openai", "gemini", "fal", "higgsfield"].map((k) => [k, { baseUrl: "http://127.0.0.1:9" }]),
-    );
-    const cases: Array<[string, () => Promise<unknown>, string]> = [
-      ["gemini", () => IMAGE_GENERATORS.gemini!(ctx({}), request), "Gemini anahtarı yok"],
-      ["openai", () => IMAGE_GENERATORS.openai!(ctx({}), request), "OpenAI anahtarı yok"],
-      ["fal image", () => IMAGE_GENERATORS.fal!(ctx({ fal: " " }), request), "fal.ai anahtarı yok"],
-      ["fal clip", () => CLIP_GENERATORS.fal!(ctx({}), clip), "fal.ai anahtarı yok"],
-      [
-        "higgsfield image without the secret",
-        () => IMAGE_GENERATORS.higgsfield!(ctx({ higgsfield_key: "k" }), request),
-        "Higgsfield anahtarı yok",
-      ],
-      [
-        "higgsfield clip without the key",
-        () => CLIP_GENERATORS.higgsfield!(ctx({ higgsfield_secret: "s" }), clip),
-        "Higgsfield anahtarı yok",
-      ],
-    ];
-    function ctx(secrets: Partial<Record<SecretName, string>>) {
-      return genCtx({ jobDir, secrets, endpoints });
-    }
-    for (const [name, run, message] of cases)
-      await assert.rejects(run, (err: unknown) => {
-        assert.ok(err instanceof MissingKeyError, name);
-        assert.equal(err.message, message, name);
-        return true;
-      });
-    await assert.rejects(IMAGE_GENERATORS.velk_cloud!(ctx({}), request), {
-      message: "Velk Cloud: hub bağlantısı yok",
+  // Unreachable addresses: a generator that sent anything would fail differently.
+  const endpoints = Object.fromEntries(
+    ["openai", "gemini", "fal", "higgsfield"].map((k) => [k, { baseUrl: "http://127.0.0.1:9" }]),
+  );
+  // Nothing is written: every generator fails before it would save a file.
+  const ctx = (secrets: Partial<Record<SecretName, string>>) =>
+    testCtx("/nonexistent", { secrets, endpoints }).ctx;
+  const cases: Array<[string, () => Promise<unknown>, string]> = [
+    ["gemini", () => IMAGE_GENERATORS.gemini!(ctx({}), request), "Gemini anahtarı yok"],
+    ["openai", () => IMAGE_GENERATORS.openai!(ctx({}), request), "OpenAI anahtarı yok"],
+    ["fal image", () => IMAGE_GENERATORS.fal!(ctx({ fal: " " }), request), "fal.ai anahtarı yok"],
+    ["fal clip", () => CLIP_GENERATORS.fal!(ctx({}), clip), "fal.ai anahtarı yok"],
+    [
+      "higgsfield image without the secret",
+      () => IMAGE_GENERATORS.higgsfield!(ctx({ higgsfield_key: "k" }), request),
+      "Higgsfield anahtarı yok",
+    ],
+    [
+      "higgsfield clip without the key",
+      () => CLIP_GENERATORS.higgsfield!(ctx({ higgsfield_secret: "s" }), clip),
+      "Higgsfield anahtarı yok",
+    ],
+  ];
+  for (const [name, run, message] of cases)
+    await assert.rejects(run, (err: unknown) => {
+      assert.ok(err instanceof MissingKeyError, name);
+      assert.equal(err.message, message, name);
+      return true;
     });
-  } finally {
-    rmSync(jobDir, { recursive: true, force: true });
-  }
+  await assert.rejects(IMAGE_GENERATORS.velk_cloud!(ctx({}), request), {
+    message: "Velk Cloud: hub bağlantısı yok",
+  });
 });
 
 test("data-uri: picture types by extension and back", () => {

@@ -4,12 +4,12 @@ import type { StageCtx } from "../../../context/stage-ctx.ts";
 import { isServiceOrigin, joinUrl, resolveEndpoints } from "../../../endpoints/service-endpoints.ts";
 import { codedError } from "../../../errors/coded-error.ts";
 import { httpJson, httpRaw } from "../../../media/http.ts";
-import { isRetryableHttp } from "../../../media/http-error.ts";
 import type { MediaKind } from "../../../media/fetch-media.ts";
 import { withRetry } from "../../../media/with-retry.ts";
 import { imageMimeType } from "./data-uri.ts";
+import { answerText } from "./answer-text.ts";
 import { pollJob } from "./poll-job.ts";
-import type { ResolvedPoll } from "./poll-options.ts";
+import { queueRetry, type ResolvedPoll } from "./poll-options.ts";
 import { MissingKeyError } from "./require-key.ts";
 
 /** Higgsfield refused, failed or outlived a job, or gave no file. */
@@ -39,12 +39,8 @@ export function higgsfieldModel(name: string): string {
   return name.replace(/^\/+/, "");
 }
 
-function text(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
 function webUrl(value: unknown): string | undefined {
-  const url = text(value);
+  const url = answerText(value);
   return url && /^https?:\/\//i.test(url) ? url : undefined;
 }
 
@@ -74,14 +70,6 @@ export async function higgsfieldClient(ctx: StageCtx, poll: ResolvedPoll): Promi
   if (!key || !secret) throw new MissingKeyError("Higgsfield anahtarı yok");
   const endpoint = resolveEndpoints(ctx.deps.endpoints).higgsfield;
   const auth = { Authorization: `Key ${key}:${secret}`, "Content-Type": "application/json" };
-  const retry = (label: string) => ({
-    retries: 2,
-    baseMs: 1500,
-    label,
-    signal: ctx.signal,
-    shouldRetry: isRetryableHttp,
-    wait: poll.wait,
-  });
 
   return {
     async upload(file) {
@@ -98,21 +86,24 @@ export async function higgsfieldClient(ctx: StageCtx, poll: ResolvedPoll): Promi
             },
             SUBMIT_TIMEOUT_MS,
           ),
-        retry("Higgsfield yükleme"),
+        queueRetry(poll, ctx.signal, "Higgsfield yükleme"),
       );
       const uploadUrl = webUrl(slot?.upload_url);
       const publicUrl = webUrl(slot?.public_url);
       if (!uploadUrl || !publicUrl) throw new HiggsfieldError("Higgsfield yükleme adresi döndürmedi");
       const data = await readFile(file);
       // A signed storage address: credentials of our own would only be refused there.
-      await withRetry(async () => {
-        const res = await httpRaw(
-          uploadUrl,
-          { method: "PUT", headers: { "Content-Type": contentType }, body: data, signal: ctx.signal },
-          UPLOAD_TIMEOUT_MS,
-        );
-        await res.body?.cancel();
-      }, retry("Higgsfield yükleme"));
+      await withRetry(
+        async () => {
+          const res = await httpRaw(
+            uploadUrl,
+            { method: "PUT", headers: { "Content-Type": contentType }, body: data, signal: ctx.signal },
+            UPLOAD_TIMEOUT_MS,
+          );
+          await res.body?.cancel();
+        },
+        queueRetry(poll, ctx.signal, "Higgsfield yükleme"),
+      );
       return publicUrl;
     },
 
@@ -130,14 +121,14 @@ export async function higgsfieldClient(ctx: StageCtx, poll: ResolvedPoll): Promi
             },
             SUBMIT_TIMEOUT_MS,
           ),
-        retry("Higgsfield gönderim"),
+        queueRetry(poll, ctx.signal, "Higgsfield gönderim"),
       );
       const started = poll.now();
       const already = verdict(submitted, kind);
       if (already) return already;
-      const id = text(submitted?.request_id);
+      const id = answerText(submitted?.request_id);
       const statusUrl =
-        text(submitted?.status_url) ??
+        answerText(submitted?.status_url) ??
         (id ? joinUrl(endpoint.baseUrl, `/requests/${encodeURIComponent(id)}/status`) : undefined);
       if (!statusUrl) throw new HiggsfieldError("Higgsfield geçersiz yanıt döndürdü (istek kimliği yok)");
       return pollJob(ctx, poll, {

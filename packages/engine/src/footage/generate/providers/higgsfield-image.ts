@@ -1,7 +1,5 @@
-import { extFromUrl } from "../../../media/media-files.ts";
 import type { ImageGenerator } from "../image-generator.ts";
-import { imagePrice } from "../prices.ts";
-import { fetchResult, pictureExt } from "./fetch-result.ts";
+import { fetchPicture } from "./fetch-result.ts";
 import { higgsfieldClient, higgsfieldModel } from "./higgsfield-client.ts";
 import { resolvePoll, type PollOptions } from "./poll-options.ts";
 
@@ -13,12 +11,6 @@ export function higgsfieldImage(o: PollOptions = {}): ImageGenerator {
     const client = await higgsfieldClient(ctx, resolvePoll(o, 4000, 240_000));
     const model = higgsfieldModel(req.model || ctx.settings.visuals.imageModel || HIGGSFIELD_IMAGE_MODEL);
     const url = await client.run("image", model, { prompt: req.prompt, aspect_ratio: req.aspect });
-    const { data, info } = await fetchResult(ctx, url, "hf", "image", extFromUrl(url, "bin"));
-    return {
-      data,
-      ext: pictureExt(url, info, "png"),
-      costUsd: imagePrice("higgsfield", model),
-      credit: { provider: "higgsfield", license: `AI üretimi (${model})`, aiGenerated: true },
-    };
+    return fetchPicture(ctx, url, "higgsfield", "hf", model);
   };
 }

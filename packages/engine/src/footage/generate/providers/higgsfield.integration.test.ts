@@ -2,16 +2,17 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { HiggsfieldFake, jpegBody, pngBody, tempDir } from "@velk/testkit";
+import { HiggsfieldFake, jpegBody, pngBody } from "@velk/testkit";
 import type { ImageRequest } from "../../footage-types.ts";
 import {
-  genCtx,
   leftovers,
   noWait,
+  otherOrigin,
   probeBytes,
   steppingClock,
-  type GenCtxOptions,
-} from "./gen-ctx-harness.ts";
+  withFake,
+  type CtxOn,
+} from "../../resolve/footage-test-harness.ts";
 import { higgsfieldClip } from "./higgsfield-clip.ts";
 import { higgsfieldImage } from "./higgsfield-image.ts";
 import type { PollOptions } from "./poll-options.ts";
@@ -19,27 +20,10 @@ import type { PollOptions } from "./poll-options.ts";
 const picture: ImageRequest = { prompt: "Bir kale", width: 1344, height: 768, aspect: "16:9", refs: [] };
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-type Ctx = (o?: Partial<GenCtxOptions>) => ReturnType<typeof genCtx>;
-
-async function withHiggs(body: (fake: HiggsfieldFake, ctx: Ctx, dir: string) => Promise<void>) {
-  using dir = tempDir();
+function withHiggs(body: (fake: HiggsfieldFake, ctx: CtxOn, dir: string) => Promise<void>) {
   const fake = new HiggsfieldFake();
-  const { baseUrl } = await fake.start();
-  try {
-    await body(
-      fake,
-      (o = {}) =>
-        genCtx({
-          jobDir: dir.path,
-          secrets: { higgsfield_key: fake.key, higgsfield_secret: fake.secret },
-          endpoints: { higgsfield: { baseUrl } },
-          ...o,
-        }),
-      dir.path,
-    );
-  } finally {
-    await fake.stop();
-  }
+  const secrets = { higgsfield_key: fake.key, higgsfield_secret: fake.secret };
+  return withFake(fake, "higgsfield", secrets, (ctx, dir) => body(fake, ctx, dir));
 }
 
 const submitsOf = (fake: HiggsfieldFake) =>
@@ -69,7 +53,7 @@ test("higgsfield image: key and secret, an idempotency key, polled status, the f
     });
     const info = await probeBytes(media.data, dir, "hf.jpg");
     assert.deepEqual([info.videoCodec, info.width, info.height], ["mjpeg", 512, 288]);
-    assert.deepEqual(leftovers(dir), []);
+    assert.deepEqual(leftovers(ctx()), []);
   });
 });
 
@@ -140,7 +124,7 @@ test("higgsfield clip: the still is uploaded without credentials and passed by a
       assert.ok(Math.abs(info.duration - duration) < 0.2, `${info.duration}`);
     }
     assert.equal(fake.paidCalls, 3);
-    assert.deepEqual(leftovers(dir), []);
+    assert.deepEqual(leftovers(ctx()), []);
   });
 });
 
@@ -192,19 +176,16 @@ test("higgsfield: jobs that end without a file", async () => {
     ],
   ];
   for (const [name, setup, message] of cases)
-    await withHiggs(async (fake, ctx, dir) => {
+    await withHiggs(async (fake, ctx) => {
       const o = setup(fake);
       await assert.rejects(higgsfieldImage(o)(ctx(), picture), { message }, name);
-      assert.deepEqual(leftovers(dir), [], name);
+      assert.deepEqual(leftovers(ctx()), [], name);
     });
 });
 
 test("higgsfield: status and files on another origin never receive the credentials", async () => {
   await withHiggs(async (fake, ctx) => {
-    await using other = fake.mirror();
-    const { baseUrl } = await other.start();
-    fake.queueBase = baseUrl;
-    fake.filesBase = baseUrl;
+    await using other = await otherOrigin(fake);
     const media = await higgsfieldImage({ wait: noWait })(ctx(), picture);
     assert.equal(media.ext, "jpg");
     assert.deepEqual(

@@ -4,28 +4,15 @@ import { LoopbackServer, OpenAiImagesFake, tempDir } from "@velk/testkit";
 import { HttpError } from "../../../media/http-error.ts";
 import type { ImageRequest } from "../../footage-types.ts";
 import { isSafetyRefusal } from "../generate-still.ts";
-import { genCtx, noWait, probeBytes, type GenCtxOptions } from "./gen-ctx-harness.ts";
+import { noWait, probeBytes, testCtx, withFake, type CtxOn } from "../../resolve/footage-test-harness.ts";
 import { openaiImage } from "./openai-image.ts";
 
 const portrait: ImageRequest = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16", refs: [] };
 const generate = openaiImage({ wait: noWait });
 const at = (iso: string) => () => new Date(iso);
 
-type Ctx = (o?: Partial<GenCtxOptions>) => ReturnType<typeof genCtx>;
-
-async function withOpenAi(fake: OpenAiImagesFake, body: (ctx: Ctx, dir: string) => Promise<void>) {
-  using dir = tempDir();
-  const { baseUrl } = await fake.start();
-  try {
-    await body(
-      (o = {}) =>
-        genCtx({ jobDir: dir.path, secrets: { openai: fake.key }, endpoints: { openai: { baseUrl } }, ...o }),
-      dir.path,
-    );
-  } finally {
-    await fake.stop();
-  }
-}
+const withOpenAi = (fake: OpenAiImagesFake, body: (ctx: CtxOn, dir: string) => Promise<void>) =>
+  withFake(fake, "openai", { openai: fake.key }, body);
 
 test("openai image: the current default model, a medium-quality picture of the format's size", async () => {
   const fake = new OpenAiImagesFake({ now: at("2026-12-30T12:00:00Z") });
@@ -74,7 +61,7 @@ test("openai image: retired models are refused by the service, current ones serv
     const fake = new OpenAiImagesFake({ now: at(`${now}T12:00:00Z`) });
     await withOpenAi(fake, async (ctx) => {
       // The model comes from the settings here, as a user would pick it.
-      const run = generate(ctx({ visuals: { imageModel: model } }), portrait);
+      const run = generate(ctx({ settings: { visuals: { imageModel: model } } }), portrait);
       if (served) {
         assert.equal((await run).credit.license, `AI üretimi (${model})`, model);
         return;
@@ -135,6 +122,6 @@ test("openai image: an answer without a picture", async () => {
     body: '{"created":1,"data":[]}',
   }));
   const { baseUrl } = await empty.start();
-  const ctx = genCtx({ jobDir: dir.path, secrets: { openai: "sk-x" }, endpoints: { openai: { baseUrl } } });
+  const { ctx } = testCtx(dir.path, { secrets: { openai: "sk-x" }, endpoints: { openai: { baseUrl } } });
   await assert.rejects(generate(ctx, portrait), { message: "OpenAI görsel döndürmedi" });
 });

@@ -1,4 +1,6 @@
+import { isRetryableHttp } from "../../../media/http-error.ts";
 import { sleep } from "../../../media/sleep.ts";
+import type { RetryOptions } from "../../../media/with-retry.ts";
 
 /** How a queued generation is waited for; the generators' tables use the defaults. */
 export interface PollOptions {
@@ -22,4 +24,9 @@ export function resolvePoll(o: PollOptions, pollMs: number, limitMs: number): Re
     wait: o.wait ?? sleep,
     now: o.now ?? Date.now,
   };
+}
+
+/** Retries of one request to a generation queue: busy answers are waited out on the polls' wait. */
+export function queueRetry(poll: ResolvedPoll, signal: AbortSignal, label: string): RetryOptions {
+  return { retries: 2, baseMs: 1500, label, signal, shouldRetry: isRetryableHttp, wait: poll.wait };
 }

@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { FakeHubBridge, tempDir } from "@velk/testkit";
 import type { ImageRequest } from "../../footage-types.ts";
-import { genCtx, probeBytes } from "./gen-ctx-harness.ts";
+import { probeBytes, testCtx } from "../../resolve/footage-test-harness.ts";
 import { velkCloudImage } from "./velk-cloud-image.ts";
 
 const request: ImageRequest = {
@@ -16,7 +16,7 @@ const request: ImageRequest = {
 test("velk cloud: the hub's picture at the generation size, free, credited to the open model", async () => {
   using dir = tempDir();
   const hub = new FakeHubBridge();
-  const ctx = genCtx({ jobDir: dir.path, hub });
+  const { ctx } = testCtx(dir.path, { hub });
   const cases: Array<[answer: FakeHubBridge["answer"], ext: string, codec: string]> = [
     ["jpeg", "jpg", "mjpeg"],
     ["png", "png", "png"],
@@ -45,14 +45,14 @@ test("velk cloud: an empty answer, the used-up quota and no hub", async () => {
   using dir = tempDir();
   const hub = new FakeHubBridge();
   hub.answer = "empty";
-  await assert.rejects(velkCloudImage(genCtx({ jobDir: dir.path, hub }), request), {
+  await assert.rejects(velkCloudImage(testCtx(dir.path, { hub }).ctx, request), {
     message: "Velk Cloud boş görsel döndürdü",
   });
   hub.quotaUsedUp();
-  await assert.rejects(velkCloudImage(genCtx({ jobDir: dir.path, hub }), request), {
+  await assert.rejects(velkCloudImage(testCtx(dir.path, { hub }).ctx, request), {
     message: "Velk Cloud günlük ücretsiz görsel kotası doldu.",
   });
-  await assert.rejects(velkCloudImage(genCtx({ jobDir: dir.path, hub: {} }), request), {
+  await assert.rejects(velkCloudImage(testCtx(dir.path, { hub: {} }).ctx, request), {
     message: "Velk Cloud: hub bağlantısı yok",
   });
 });
