@@ -1,3 +1,4 @@
+import { googleStatusError } from "./google-error.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
 import { LlmServiceFake, tokensOf, type LlmAnswer, type LlmFakeOptions } from "./llm-fake-script.ts";
 import { jsonBody, jsonReply } from "./service-fake.ts";
@@ -57,24 +58,6 @@ export const GEMINI_MODELS: readonly GeminiModelInfo[] = [
   model("gemini-robotics-er-2-preview"),
   model("gemini-embedding-001", ["embedContent", "countTokens"], 1),
 ];
-
-const STATUS_NAMES: Record<number, string> = {
-  400: "INVALID_ARGUMENT",
-  401: "UNAUTHENTICATED",
-  403: "PERMISSION_DENIED",
-  404: "NOT_FOUND",
-  429: "RESOURCE_EXHAUSTED",
-  500: "INTERNAL",
-  503: "UNAVAILABLE",
-  504: "DEADLINE_EXCEEDED",
-};
-
-const DEFAULT_MESSAGES: Record<number, string> = {
-  401: "Request had invalid authentication credentials.",
-  429: "You exceeded your current quota, please check your plan and billing details.",
-  500: "An internal error has occurred. Please retry or report in https://developers.generativeai.google/guide/troubleshooting",
-  503: "The model is overloaded. Please try again later.",
-};
 
 const ROUTE = /^\/v1beta\/models\/([^/:]+):generateContent$/;
 const MIME_TYPES = ["text/plain", "application/json", "text/x.enum"];
@@ -190,12 +173,6 @@ export class GeminiLlmFake extends LlmServiceFake {
   }
 
   protected errorReply(status: number, message?: string): LoopbackReply {
-    return jsonReply(status, {
-      error: {
-        code: status,
-        message: message ?? DEFAULT_MESSAGES[status] ?? "Request contains an invalid argument.",
-        status: STATUS_NAMES[status] ?? "UNKNOWN",
-      },
-    });
+    return googleStatusError(status, message);
   }
 }

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { CancelledError } from "../../media/cancelled-error.ts";
 import type { UsedSet } from "../footage-types.ts";
-import { sceneWith, startStockFakes } from "../resolve/footage-test-harness.ts";
+import { sceneWith, startStockFakes } from "../footage-test-harness.ts";
 import { COMMONS_MIN_OVERLAP, commonsFallback } from "./commons-fallback.ts";
 
 const scene = (queries: string[]) => sceneWith("s07", { visualKind: "stock_image", queries });

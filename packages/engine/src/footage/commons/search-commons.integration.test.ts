@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import type { CommonsFileFixture } from "@velk/testkit";
 import { HttpError } from "../../media/http-error.ts";
-import { startStockFakes, TEST_CONTACT } from "../resolve/footage-test-harness.ts";
+import { startStockFakes, TEST_CONTACT } from "../footage-test-harness.ts";
 import { commonsUserAgent } from "./commons-user-agent.ts";
 import { searchCommons } from "./search-commons.ts";
 

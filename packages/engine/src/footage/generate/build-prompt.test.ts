@@ -4,7 +4,7 @@ import { settingsWith } from "@velk/testkit";
 import type { SettingsInput } from "@velk/core";
 import { genDims } from "./gen-dims.ts";
 import { buildPrompt, softenedPrompt } from "./build-prompt.ts";
-import { sceneWith } from "../resolve/footage-test-harness.ts";
+import { sceneWith } from "../footage-test-harness.ts";
 
 const ctxWith = (input: SettingsInput = {}) => ({ settings: settingsWith(input) });
 const TAIL = "no text, no captions, no watermark, no logos";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { SceneAsset } from "@velk/core";
 import { tempDir } from "@velk/testkit";
 import { isUsableFileSync } from "../../media/usable-file.ts";
-import { clipMedia, sceneWith, stubClip, testCtx } from "../resolve/footage-test-harness.ts";
+import { clipMedia, sceneWith, stubClip, testCtx } from "../footage-test-harness.ts";
 import { GenBudget } from "./gen-budget.ts";
 import { genDims } from "./gen-dims.ts";
 import { generateClip } from "./generate-clip.ts";

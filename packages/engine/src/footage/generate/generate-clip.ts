@@ -4,7 +4,7 @@ import type { StageCtx } from "../../context/stage-ctx.ts";
 import { codedError } from "../../errors/coded-error.ts";
 import { saveMedia } from "../../media/fetch-media.ts";
 import type { ClipGeneratorKey, FootageScene, GenDims } from "../footage-types.ts";
-import { DEFAULT_SERVICES, type FootageServices } from "../resolve/footage-services.ts";
+import { CLIP_GENERATORS, type ClipGenerators } from "./generators.ts";
 import type { GenBudget } from "./gen-budget.ts";
 import type { ClipGenerator } from "./image-generator.ts";
 import { estimateVideoUsd } from "./estimate-video.ts";
@@ -25,7 +25,7 @@ export async function generateClip(
   dims: GenDims,
   outDir: string,
   budget: GenBudget,
-  clips: FootageServices["clips"] = DEFAULT_SERVICES.clips,
+  clips: ClipGenerators = CLIP_GENERATORS,
 ): Promise<SceneAsset> {
   const generator: ClipGenerator | undefined = Object.hasOwn(clips, provider)
     ? clips[provider as ClipGeneratorKey]

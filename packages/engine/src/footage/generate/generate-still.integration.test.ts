@@ -12,7 +12,7 @@ import {
   stubImage,
   testCtx,
   workingImage,
-} from "../resolve/footage-test-harness.ts";
+} from "../footage-test-harness.ts";
 import { GenBudget } from "./gen-budget.ts";
 import { genDims } from "./gen-dims.ts";
 import { buildPrompt, softenedPrompt } from "./build-prompt.ts";

@@ -6,7 +6,7 @@ import { errorMessage } from "../../errors/error-message.ts";
 import { CancelledError } from "../../media/cancelled-error.ts";
 import { saveMedia } from "../../media/fetch-media.ts";
 import type { FootageScene, GenDims, GeneratedMedia, ImageGeneratorKey } from "../footage-types.ts";
-import { DEFAULT_SERVICES, type FootageServices } from "../resolve/footage-services.ts";
+import { IMAGE_GENERATORS, type ImageGenerators } from "./generators.ts";
 import type { GenBudget } from "./gen-budget.ts";
 import type { ImageGenerator } from "./image-generator.ts";
 import { buildPrompt, softenedPrompt } from "./build-prompt.ts";
@@ -43,7 +43,7 @@ export async function generateStill(
   outDir: string,
   budget: GenBudget,
   name?: string,
-  images: FootageServices["images"] = DEFAULT_SERVICES.images,
+  images: ImageGenerators = IMAGE_GENERATORS,
 ): Promise<SceneAsset> {
   const generator: ImageGenerator | undefined = Object.hasOwn(images, provider)
     ? images[provider as ImageGeneratorKey]

@@ -8,8 +8,11 @@ import { higgsfieldImage } from "./providers/higgsfield-image.ts";
 import { openaiImage } from "./providers/openai-image.ts";
 import { velkCloudImage } from "./providers/velk-cloud-image.ts";
 
+export type ImageGenerators = Readonly<Partial<Record<ImageGeneratorKey, ImageGenerator>>>;
+export type ClipGenerators = Readonly<Partial<Record<ClipGeneratorKey, ClipGenerator>>>;
+
 /** Every image service by its settings key. */
-export const IMAGE_GENERATORS: Readonly<Partial<Record<ImageGeneratorKey, ImageGenerator>>> = {
+export const IMAGE_GENERATORS: ImageGenerators = {
   velk_cloud: velkCloudImage,
   gemini: geminiImage(),
   fal: falImage(),
@@ -18,7 +21,7 @@ export const IMAGE_GENERATORS: Readonly<Partial<Record<ImageGeneratorKey, ImageG
 };
 
 /** Every image-to-video service by its settings key. */
-export const CLIP_GENERATORS: Readonly<Partial<Record<ClipGeneratorKey, ClipGenerator>>> = {
+export const CLIP_GENERATORS: ClipGenerators = {
   fal: falClip(),
   higgsfield: higgsfieldClip(),
 };

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
 import { probe } from "../../media/probe.ts";
-import { FFPROBE, sceneWith, testCtx } from "../resolve/footage-test-harness.ts";
+import { FFPROBE, sceneWith, testCtx } from "../footage-test-harness.ts";
 import { stockTarget } from "./gen-dims.ts";
 import { proceduralStill } from "./procedural-still.ts";
 

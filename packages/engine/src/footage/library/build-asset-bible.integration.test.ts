@@ -14,7 +14,7 @@ import {
   testCtx,
   type StockFakes,
   type TestCtxOptions,
-} from "../resolve/footage-test-harness.ts";
+} from "../footage-test-harness.ts";
 import { buildAssetBible, vaultDir } from "./build-asset-bible.ts";
 
 function entity(id: string, over: Partial<Entity> = {}): Entity {

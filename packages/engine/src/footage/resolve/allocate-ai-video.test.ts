@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import type { PlanScene, SettingsInput } from "@velk/core";
 import { allocateAiVideo } from "./allocate-ai-video.ts";
 import { createVisualsEnv } from "./visuals-env.ts";
-import { planWith, sceneWith, testCtx } from "./footage-test-harness.ts";
+import { planWith, sceneWith, testCtx } from "../footage-test-harness.ts";
 
 /** Ten scenes of importance 0.3, with the given ones changed. */
 function tenScenes(changes: Record<string, Partial<PlanScene>>): PlanScene[] {

@@ -19,7 +19,7 @@ import {
   stubImage,
   stubStock,
   testCtx,
-} from "./footage-test-harness.ts";
+} from "../footage-test-harness.ts";
 
 const SCENES = [
   sceneWith("s01", { visualKind: "ai_video", importance: 0.9 }),

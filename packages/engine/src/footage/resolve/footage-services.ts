@@ -1,12 +1,15 @@
-import type { ClipGeneratorKey, ImageGeneratorKey } from "../footage-types.ts";
-import type { ClipGenerator, ImageGenerator } from "../generate/image-generator.ts";
-import { CLIP_GENERATORS, IMAGE_GENERATORS } from "../generate/generators.ts";
+import {
+  CLIP_GENERATORS,
+  IMAGE_GENERATORS,
+  type ClipGenerators,
+  type ImageGenerators,
+} from "../generate/generators.ts";
 import { fetchStock } from "../stock/fetch-stock.ts";
 
 /** The outside services footage is sourced from; tests hand in stubs. */
 export interface FootageServices {
-  images: Readonly<Partial<Record<ImageGeneratorKey, ImageGenerator>>>;
-  clips: Readonly<Partial<Record<ClipGeneratorKey, ClipGenerator>>>;
+  images: ImageGenerators;
+  clips: ClipGenerators;
   fetchStock: typeof fetchStock;
 }
 

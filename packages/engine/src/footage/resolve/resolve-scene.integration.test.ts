@@ -23,7 +23,7 @@ import {
   workingImage,
   type TestCtx,
   type TestCtxOptions,
-} from "./footage-test-harness.ts";
+} from "../footage-test-harness.ts";
 
 interface Run extends TestCtx {
   env: VisualsEnv;

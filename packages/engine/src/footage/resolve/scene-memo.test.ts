@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
 import type { SceneAsset } from "@velk/core";
 import { isInsideFolder, readSceneMemo, sceneMemoFile, sceneMemoKey, writeSceneMemo } from "./scene-memo.ts";
-import { sceneWith } from "./footage-test-harness.ts";
+import { sceneWith } from "../footage-test-harness.ts";
 
 test("the memo key hashes the kind, queries and prompt as compact JSON with non-ASCII kept", () => {
   const scene = sceneWith("s01", {

@@ -7,7 +7,7 @@ import { CancelledError } from "../../media/cancelled-error.ts";
 import type { FootageScene, StockTarget, UsedSet } from "../footage-types.ts";
 import { fetchStock, usedKey } from "./fetch-stock.ts";
 import { searchAll } from "./search-all.ts";
-import { sceneWith, startStockFakes, type StockFakes } from "../resolve/footage-test-harness.ts";
+import { sceneWith, startStockFakes, type StockFakes } from "../footage-test-harness.ts";
 
 const portrait: StockTarget = { width: 1080, height: 1920, orientation: "portrait", durationSec: 5 };
 

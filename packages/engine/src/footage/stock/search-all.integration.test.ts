@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { CancelledError } from "../../media/cancelled-error.ts";
 import type { StockQuery, StockTarget } from "../footage-types.ts";
-import { startStockFakes } from "../resolve/footage-test-harness.ts";
+import { startStockFakes } from "../footage-test-harness.ts";
 import { rankCandidates } from "./rank-candidates.ts";
 import { searchAll } from "./search-all.ts";
 

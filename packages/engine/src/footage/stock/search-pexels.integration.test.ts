@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { HttpError } from "../../media/http-error.ts";
 import { RetryExhaustedError } from "../../media/with-retry.ts";
 import type { StockQuery } from "../footage-types.ts";
-import { startStockFakes } from "../resolve/footage-test-harness.ts";
+import { startStockFakes } from "../footage-test-harness.ts";
 import { searchPexels } from "./search-pexels.ts";
 
 const landscape = { orientation: "landscape", width: 1920, height: 1080 } as const;

@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { HttpError } from "../../media/http-error.ts";
 import type { StockQuery } from "../footage-types.ts";
-import { startStockFakes } from "../resolve/footage-test-harness.ts";
+import { startStockFakes } from "../footage-test-harness.ts";
 import { searchPixabay } from "./search-pixabay.ts";
 
 const portrait = { orientation: "portrait", width: 1080, height: 1920 } as const;

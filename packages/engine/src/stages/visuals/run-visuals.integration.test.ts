@@ -15,7 +15,7 @@ import {
   stillMedia,
   stubImage,
   stubStock,
-} from "../../footage/resolve/footage-test-harness.ts";
+} from "../../footage/footage-test-harness.ts";
 import { runVisuals } from "./run-visuals.ts";
 
 const PLAN = planWith([

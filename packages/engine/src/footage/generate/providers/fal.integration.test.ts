@@ -19,7 +19,7 @@ import {
   steppingClock,
   withFake,
   type CtxOn,
-} from "../../resolve/footage-test-harness.ts";
+} from "../../footage-test-harness.ts";
 import type { PollOptions } from "./poll-options.ts";
 
 const portrait: ImageRequest = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16", refs: [] };

@@ -6,13 +6,7 @@ import { GeminiImageFake, jpegBody, pngBody } from "@velk/testkit";
 import { HttpError } from "../../../media/http-error.ts";
 import type { ImageRequest } from "../../footage-types.ts";
 import { isSafetyRefusal } from "../generate-still.ts";
-import {
-  noWait,
-  probeBytes,
-  withFake,
-  type CtxOn,
-  type TestCtxOptions,
-} from "../../resolve/footage-test-harness.ts";
+import { noWait, probeBytes, withFake, type CtxOn, type TestCtxOptions } from "../../footage-test-harness.ts";
 import { GEMINI_IDENTITY_LINE, geminiImage } from "./gemini-image.ts";
 
 const portrait: ImageRequest = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16", refs: [] };

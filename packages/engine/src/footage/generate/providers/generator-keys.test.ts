@@ -4,7 +4,7 @@ import { CLIP_GENERATORS, IMAGE_GENERATORS } from "../generators.ts";
 import { CLIP_GENERATOR_KEYS, IMAGE_GENERATOR_KEYS } from "../../footage-types.ts";
 import type { SecretName } from "../../../context/engine-deps.ts";
 import { extOfImageType, imageMimeType } from "./data-uri.ts";
-import { testCtx } from "../../resolve/footage-test-harness.ts";
+import { testCtx } from "../../footage-test-harness.ts";
 import { MissingKeyError } from "./require-key.ts";
 
 const request = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16" as const, refs: [] };

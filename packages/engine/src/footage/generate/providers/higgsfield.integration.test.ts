@@ -12,7 +12,7 @@ import {
   steppingClock,
   withFake,
   type CtxOn,
-} from "../../resolve/footage-test-harness.ts";
+} from "../../footage-test-harness.ts";
 import { higgsfieldClip } from "./higgsfield-clip.ts";
 import { higgsfieldImage } from "./higgsfield-image.ts";
 import type { PollOptions } from "./poll-options.ts";

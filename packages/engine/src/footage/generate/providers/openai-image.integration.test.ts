@@ -4,7 +4,7 @@ import { LoopbackServer, OpenAiImagesFake, tempDir } from "@velk/testkit";
 import { HttpError } from "../../../media/http-error.ts";
 import type { ImageRequest } from "../../footage-types.ts";
 import { isSafetyRefusal } from "../generate-still.ts";
-import { noWait, probeBytes, testCtx, withFake, type CtxOn } from "../../resolve/footage-test-harness.ts";
+import { noWait, probeBytes, testCtx, withFake, type CtxOn } from "../../footage-test-harness.ts";
 import { openaiImage } from "./openai-image.ts";
 
 const portrait: ImageRequest = { prompt: "Bir kale", width: 768, height: 1344, aspect: "9:16", refs: [] };

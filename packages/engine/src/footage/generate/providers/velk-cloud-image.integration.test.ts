@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { FakeHubBridge, tempDir } from "@velk/testkit";
 import type { ImageRequest } from "../../footage-types.ts";
-import { probeBytes, testCtx } from "../../resolve/footage-test-harness.ts";
+import { probeBytes, testCtx } from "../../footage-test-harness.ts";
 import { velkCloudImage } from "./velk-cloud-image.ts";
 
 const request: ImageRequest = {

@@ -16,20 +16,20 @@ import {
   settingsWith,
   tempDir,
 } from "@velk/testkit";
-import type { HubBridge, SecretName } from "../../context/engine-deps.ts";
-import { standaloneCtx, type StageCtx } from "../../context/stage-ctx.ts";
-import type { ServiceEndpoints } from "../../endpoints/service-endpoints.ts";
-import { saveMedia } from "../../media/fetch-media.ts";
-import { probe, type ProbeInfo } from "../../media/probe.ts";
+import type { HubBridge, SecretName } from "../context/engine-deps.ts";
+import { standaloneCtx, type StageCtx } from "../context/stage-ctx.ts";
+import type { ServiceEndpoints } from "../endpoints/service-endpoints.ts";
+import { saveMedia } from "../media/fetch-media.ts";
+import { probe, type ProbeInfo } from "../media/probe.ts";
 import type {
   ClipGeneratorKey,
   ClipRequest,
   GeneratedMedia,
   ImageGeneratorKey,
   ImageRequest,
-} from "../footage-types.ts";
-import type { ClipGenerator, ImageGenerator } from "../generate/image-generator.ts";
-import type { FootageServices } from "./footage-services.ts";
+} from "./footage-types.ts";
+import type { ClipGenerator, ImageGenerator } from "./generate/image-generator.ts";
+import type { FootageServices } from "./resolve/footage-services.ts";
 
 export const FFMPEG = process.env.VELK_FFMPEG || "ffmpeg";
 export const FFPROBE = process.env.VELK_FFPROBE || "ffprobe";
