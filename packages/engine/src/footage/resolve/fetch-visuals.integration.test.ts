@@ -75,8 +75,18 @@ test("a rerun reuses every remembered file, pays nothing twice and draws procedu
 
   const second = studio();
   const t2 = testCtx(dir.path, { settings });
-  const again = await fetchVisuals(t2.ctx, plan, {}, { s01: 3 }, second.svc);
+  // A stock item a reused scene took stays taken for the scenes that are searched again.
+  const usedAtSearch: string[][] = [];
+  const svc = {
+    ...second.svc,
+    fetchStock: (...args: Parameters<typeof second.stock>) => {
+      usedAtSearch.push([...args[3]]);
+      return second.stock(...args);
+    },
+  };
+  const again = await fetchVisuals(t2.ctx, plan, {}, { s01: 3 }, svc);
   assert.deepEqual(again, assets);
+  assert.deepEqual(usedAtSearch, [["pexels:ps03"]]);
   assert.deepEqual(
     second.gemini.calls.map((c) => c.prompt.slice(0, 10)),
     ["prompt s04"],

@@ -66,6 +66,7 @@ export async function reuseSaved(scene: FootageScene, env: VisualsEnv): Promise<
   if (!memo || memo.key !== sceneMemoKey(scene)) return undefined;
   const file = memo.asset.file;
   if (!file || !isInsideFolder(env.outDir, file) || !(await isUsableFile(file))) return undefined;
+  for (const item of memo.used) env.used.add(item);
   env.ctx.log("info", `${scene.id}: önceki çalışmadan hazır görsel kullanıldı`);
   return memo.asset;
 }
@@ -77,7 +78,10 @@ export async function reuseSaved(scene: FootageScene, env: VisualsEnv): Promise<
 export async function resolveScene(scene: FootageScene, env: VisualsEnv): Promise<SceneAsset> {
   const saved = await reuseSaved(scene, env);
   if (saved) return saved;
+  const before = new Set(env.used);
   const asset = await resolveFresh(scene, env);
-  if (asset.file && asset.credit.provider !== "velk_procedural") writeSceneMemo(env.outDir, scene, asset);
+  const taken = [...env.used].filter((item) => !before.has(item));
+  if (asset.file && asset.credit.provider !== "velk_procedural")
+    writeSceneMemo(env.outDir, scene, asset, taken);
   return asset;
 }

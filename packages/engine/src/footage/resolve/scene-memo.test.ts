@@ -37,10 +37,14 @@ test("a memo is written compactly and read back; a missing, broken or foreign on
     credit: { provider: "pexels", author: "Ayşe", aiGenerated: false },
   };
   assert.equal(await readSceneMemo(dir.path, "s03"), undefined);
-  writeSceneMemo(dir.path, scene, asset);
+  writeSceneMemo(dir.path, scene, asset, ["pexels:p7"]);
   const text = readFileSync(sceneMemoFile(dir.path, "s03"), "utf8");
-  assert.equal(text, JSON.stringify({ key: sceneMemoKey(scene), asset }));
-  assert.deepEqual(await readSceneMemo(dir.path, "s03"), { key: sceneMemoKey(scene), asset });
+  const memo = { key: sceneMemoKey(scene), asset, used: ["pexels:p7"] };
+  assert.equal(text, JSON.stringify(memo));
+  assert.deepEqual(await readSceneMemo(dir.path, "s03"), memo);
+  // A memo written before the used items were kept reads with none.
+  writeFileSync(sceneMemoFile(dir.path, "s03"), JSON.stringify({ key: memo.key, asset }));
+  assert.deepEqual(await readSceneMemo(dir.path, "s03"), { ...memo, used: [] });
 
   for (const [name, body] of [
     ["broken", "{not json"],

@@ -7,7 +7,12 @@ import { writeFileAtomicSync } from "../../store/atomic-file.ts";
 import type { FootageScene } from "../footage-types.ts";
 
 /** What a visuals run leaves beside a scene's file, so a later run reuses it. */
-const SceneMemoSchema = z.object({ key: z.string(), asset: SceneAssetSchema });
+const SceneMemoSchema = z.object({
+  key: z.string(),
+  asset: SceneAssetSchema,
+  // The stock and archive items the asset took, so a rerun that reuses it keeps them out of later scenes.
+  used: z.array(z.string()).default([]),
+});
 export type SceneMemo = z.infer<typeof SceneMemoSchema>;
 
 /** Changes exactly when the scene's description of its picture changes. */
@@ -36,8 +41,14 @@ export async function readSceneMemo(dir: string, sceneId: string): Promise<Scene
   }
 }
 
-export function writeSceneMemo(dir: string, scene: FootageScene, asset: SceneAsset): void {
-  writeFileAtomicSync(sceneMemoFile(dir, scene.id), JSON.stringify({ key: sceneMemoKey(scene), asset }));
+export function writeSceneMemo(
+  dir: string,
+  scene: FootageScene,
+  asset: SceneAsset,
+  used: readonly string[] = [],
+): void {
+  const memo = { key: sceneMemoKey(scene), asset, used };
+  writeFileAtomicSync(sceneMemoFile(dir, scene.id), JSON.stringify(memo));
 }
 
 /** Whether `file` lies inside `dir`; a sibling folder sharing the name's start does not count. */
