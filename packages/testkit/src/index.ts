@@ -29,3 +29,4 @@ export * from "./fakes/higgsfield-fake.ts";
 export * from "./fakes/openai-images-fake.ts";
 export * from "./fakes/gemini-image-fake.ts";
 export * from "./fakes/fake-hub-bridge.ts";
+export * from "./fakes/google-fake-tokens.ts";

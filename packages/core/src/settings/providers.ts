@@ -40,5 +40,6 @@ export const SECRET_KEYS = [
   "higgsfield_key",
   "higgsfield_secret",
   "youtube_refresh_token",
+  "youtube_client_secret",
 ] as const;
 export type SecretKey = (typeof SECRET_KEYS)[number];

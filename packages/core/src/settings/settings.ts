@@ -113,6 +113,8 @@ export const SettingsSchema = z.object({
       channelTitle: text(SETTINGS_TEXT_MAX.name).default(""),
       defaultPrivacy: z.enum(["private", "unlisted", "public"]).default("private"),
       categoryId: text(SETTINGS_TEXT_MAX.short).default("27"),
+      // The OAuth client used when no hub supplies one; its secret lives in the secret store.
+      clientId: text(SETTINGS_TEXT_MAX.url).default(""),
     })
     .prefault({}),
   hub: z

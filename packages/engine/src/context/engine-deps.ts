@@ -8,13 +8,21 @@ export interface CloudImageRequest {
   height: number;
 }
 
+/** An installed application's OAuth client identity. */
+export interface OAuthClient {
+  clientId: string;
+  clientSecret: string;
+}
+
 /** The hub bridge's operations stages may use; absent in headless runs. */
 export interface HubBridge {
   /** The picture's bytes; fails with the hub's Turkish reason (a used-up daily quota included). */
   cloudImage?(req: CloudImageRequest, signal?: AbortSignal): Promise<Uint8Array>;
   uploadPreview?(...args: unknown[]): Promise<unknown>;
-  uploadThumbnail?(...args: unknown[]): Promise<unknown>;
-  youtubeClient?(...args: unknown[]): Promise<unknown>;
+  /** Hands the job's thumbnail to the hub (for the phone panel). */
+  uploadThumbnail?(jobId: string, file: string): Promise<unknown>;
+  /** The YouTube OAuth client the hub holds; undefined when it has none. */
+  youtubeClient?(signal?: AbortSignal): Promise<OAuthClient | undefined>;
 }
 
 export type SecretName = SecretKey | "device_secret";

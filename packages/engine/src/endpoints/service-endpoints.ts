@@ -59,6 +59,20 @@ export interface CommonsEndpoint extends HttpEndpoint {
   contactEmail: string;
 }
 
+/** Google's sign-in and the video API: each client adds its path. */
+export interface GoogleEndpoints {
+  /** The consent page: `/o/oauth2/v2/auth`. */
+  authBase: string;
+  /** The token endpoint: `/token`. */
+  tokenBase: string;
+  /** The data API: `/youtube/v3/...`. */
+  apiBase: string;
+  /** Uploads: `/upload/youtube/v3/...`. */
+  uploadBase: string;
+  /** The public site a video is watched on: `/watch?v={id}`. */
+  watchBase: string;
+}
+
 export interface ServiceEndpoints {
   /** Host only: each client adds its own path (`/v1/...`). */
   openai: HttpEndpoint;
@@ -84,6 +98,7 @@ export interface ServiceEndpoints {
   fal: HttpEndpoint;
   /** Image and clip generation: `/{model}`, `/requests/{id}/status`, `/files/generate-upload-url`. */
   higgsfield: HttpEndpoint;
+  google: GoogleEndpoints;
 }
 
 export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
@@ -115,6 +130,13 @@ export const DEFAULT_ENDPOINTS: Readonly<ServiceEndpoints> = {
   },
   fal: { baseUrl: "https://queue.fal.run" },
   higgsfield: { baseUrl: "https://api.higgsfield.ai" },
+  google: {
+    authBase: "https://accounts.google.com",
+    tokenBase: "https://oauth2.googleapis.com",
+    apiBase: "https://www.googleapis.com",
+    uploadBase: "https://www.googleapis.com",
+    watchBase: "https://www.youtube.com",
+  },
 };
 
 /** Whether `url` lies on the service's own origin, the only place its credentials may go. */
