@@ -108,7 +108,7 @@ const ui = merge(nodeModules("Arayüz sayfada çalışır; Node modülü kullanm
 });
 
 // Engine folders, top to bottom. Domain folders yet to come are listed so they are covered from day one.
-const engineTop = ["stages", "engine", "selftest", "scheduler"];
+const engineTop = ["stages", "engine", "selftest", "scheduler", "connection"];
 const engineDomains = ["media", "llm", "voice", "edit", "qa", "render", "writing", "footage", "youtube"];
 // Base folders and the folders each may import. store/ reuses media/'s busy-file retry, so
 // media/ in turn must never import store/.

@@ -30,3 +30,5 @@ export * from "./fakes/openai-images-fake.ts";
 export * from "./fakes/gemini-image-fake.ts";
 export * from "./fakes/fake-hub-bridge.ts";
 export * from "./fakes/google-fake-tokens.ts";
+export * from "./fakes/google-oauth-fake.ts";
+export * from "./fakes/youtube-upload-fake.ts";

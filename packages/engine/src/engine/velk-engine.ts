@@ -20,7 +20,8 @@ import { RUNNERS } from "../stages/stage-table.ts";
 import { standaloneCtx } from "../context/stage-ctx.ts";
 import { recoverJob } from "../stages/lifecycle/recover-job.ts";
 import { Scheduler } from "../scheduler/scheduler.ts";
-import { RegistryNotWiredError } from "../errors/registry-not-wired-error.ts";
+import { testTarget } from "../connection/test-target.ts";
+import type { TestResult } from "../connection/test-result.ts";
 import { errorMessage } from "../errors/error-message.ts";
 import { runSelfTest, type SelfTestProgress, type SelfTestResult } from "../selftest/run-self-test.ts";
 
@@ -227,9 +228,20 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
     return suggestions.map((s) => s.topic);
   }
 
-  async test(target: string): Promise<unknown> {
-    if (!this.registry.testProvider) throw new RegistryNotWiredError("testProvider");
-    return this.registry.testProvider(target, standaloneCtx(this.core.deps, this.logFn(), "test"));
+  /** One connection test outside the job queue; never throws. */
+  async test(target: string): Promise<TestResult> {
+    const deps = this.core.deps;
+    const log = this.logFn();
+    try {
+      return await testTarget(target, {
+        llm: this.llm,
+        registry: this.registry,
+        deps,
+        ctx: () => standaloneCtx(deps, log, "test"),
+      });
+    } catch (err) {
+      return { ok: false, detail: `Test başarısız: ${errorMessage(err).slice(0, 300)}` };
+    }
   }
 
   /** The settings screen's model list for a provider; never throws. */

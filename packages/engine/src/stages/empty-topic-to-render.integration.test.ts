@@ -1,19 +1,26 @@
-// A whole job on the loopback fakes: an empty topic through writing, the character library, the
-// offline voice, stock and generated pictures, the edit, the quality pass and the render. Every
-// scene of the final video must show the picture that was fetched or generated for it.
+// Whole jobs on the loopback fakes: an empty topic through writing, the character library, the
+// offline voice, stock and generated pictures, the edit, the quality pass, the render, packaging and
+// the upload. Every scene of the final video must show the picture that was fetched or generated for
+// it; the fake YouTube must hold that very file and thumbnail; a job that does not publish ends with
+// its copy in the output folder.
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { TimelineSchema, VisualsCheckpointSchema, lengthTarget, type SettingsInput } from "@velk/core";
 import {
   CommonsFake,
   EncyclopediaFake,
+  FAKE_GOOGLE_CLIENT,
+  FAKE_GOOGLE_REFRESH_TOKEN,
   FakeHubBridge,
   FalFake,
+  GoogleOAuthFake,
   GeminiImageFake,
   PexelsFake,
   PixabayFake,
   TrendsFake,
+  YoutubeUploadFake,
   frameRgb,
   mediaFacts,
   settingsWith,
@@ -24,6 +31,7 @@ import { batchRange } from "../writing/direct/director-harness.ts";
 import { realRegistry } from "./registry.ts";
 import { fontsDir } from "../render/subtitles/fonts-dir.ts";
 import { RUNNERS } from "./stage-table.ts";
+import { exportFileName } from "./lifecycle/export-copy.ts";
 import { AssetsCheckpointSchema } from "./assets/assets-checkpoint.ts";
 import { scriptedWriter, type DirectorAnswer } from "./writer-harness.ts";
 
@@ -72,7 +80,7 @@ function distance(a: number[], b: number[]): number {
   return Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
 }
 
-test("an empty topic becomes a rendered video whose scenes show their fetched and generated pictures", async () => {
+test("an empty topic becomes a published video whose scenes show their pictures; unpublished, a copy", async () => {
   await using trends = new TrendsFake();
   await using wiki = new EncyclopediaFake();
   await using pexels = new PexelsFake();
@@ -80,13 +88,18 @@ test("an empty topic becomes a rendered video whose scenes show their fetched an
   await using commons = new CommonsFake();
   await using gemini = new GeminiImageFake({ mimeType: "image/jpeg" });
   await using fal = new FalFake({ pendingPolls: 0 });
-  for (const fake of [trends, wiki, pexels, pixabay, commons, gemini, fal]) await fake.start();
+  await using google = new GoogleOAuthFake();
+  await using youtube = new YoutubeUploadFake();
+  for (const fake of [trends, wiki, pexels, pixabay, commons, gemini, fal, google, youtube])
+    await fake.start();
   const hub = new FakeHubBridge();
   const keys: Record<string, string> = {
     pexels: pexels.key,
     pixabay: pixabay.key,
     gemini: gemini.key,
     fal: fal.key,
+    youtube_refresh_token: FAKE_GOOGLE_REFRESH_TOKEN,
+    youtube_client_secret: FAKE_GOOGLE_CLIENT.clientSecret,
   };
   const input: SettingsInput = {
     approvalMode: "autonomous",
@@ -94,6 +107,7 @@ test("an empty topic becomes a rendered video whose scenes show their fetched an
     channel: { name: "Doğa Sırları", niche: "doğa ve jeoloji" },
     tts: { offlineFallback: true },
     visuals: { mode: "hybrid", imageProvider: "gemini", videoProvider: "fal", aiVideoShare: 0.3 },
+    youtube: { connected: true, clientId: FAKE_GOOGLE_CLIENT.clientId, defaultPrivacy: "unlisted" },
   };
   const target = lengthTarget("short", 20, "tr");
   const { llm } = scriptedWriter(settingsWith(input), target, director);
@@ -117,6 +131,7 @@ test("an empty topic becomes a rendered video whose scenes show their fetched an
         },
         gemini: { baseUrl: gemini.baseUrl },
         fal: { baseUrl: fal.baseUrl },
+        google: { ...google.endpoints(), uploadBase: youtube.baseUrl },
       },
     },
     options: { llm, registry: realRegistry() },
@@ -132,14 +147,18 @@ test("an empty topic becomes a rendered video whose scenes show their fetched an
       edit: RUNNERS.edit,
       qa: RUNNERS.qa,
       render: RUNNERS.render,
+      package: RUNNERS.package,
+      publish: RUNNERS.publish,
     },
   });
+  const outputDir = join(h.dir.path, "çıktı");
+  h.setSettings({ ...input, outputDir });
   try {
     const { id } = h.engine.createJob({ topic: "", targetSeconds: 20 });
-    const job = await Promise.race([h.until(id, "ready"), h.until(id, "failed")]);
+    const job = await Promise.race([h.until(id, "published"), h.until(id, "failed")]);
     assert.equal(job.error, undefined, job.log.map((l) => l.msg).join("\n"));
-    const cp = (s: Parameters<typeof h.engine.store.readCheckpoint>[1]) =>
-      h.engine.store.readCheckpoint(id, s);
+    const cp = (s: Parameters<typeof h.engine.store.readCheckpoint>[1], job = id) =>
+      h.engine.store.readCheckpoint(job, s);
 
     // The fictional guide got one generated reference picture, which the clip scene's still used.
     const { bible } = AssetsCheckpointSchema.parse(cp("assets"));
@@ -182,6 +201,30 @@ test("an empty topic becomes a rendered video whose scenes show their fetched an
         if (other !== file && distance(color, own) > 90)
           assert.ok(distance(shown, color) > near, `scene ${scene.id} is nearer to ${other}`);
     }
+
+    // The fake YouTube holds exactly the rendered file and the package's thumbnail, uploaded once.
+    assert.equal(youtube.uploads, 1);
+    const uploaded = youtube.video(job.youtube!.videoId);
+    assert.ok(uploaded.bytes.equals(readFileSync(video)));
+    const thumbnail = job.artifacts.thumbnail!;
+    assert.ok(uploaded.thumbnail?.bytes.equals(readFileSync(thumbnail)));
+    assert.deepEqual(
+      mediaFacts(thumbnail).streams.map((s) => [s.codec, s.width, s.height]),
+      [["mjpeg", 1280, 720]],
+    );
+    assert.equal((uploaded.metadata as { snippet: { title: string } }).snippet.title, job.pkg?.chosenTitle);
+    assert.deepEqual(cp("publish"), job.youtube);
+
+    // Publishing off: the same production ends ready, with its copy in the output folder.
+    const second = h.engine.createJob({ topic: "", targetSeconds: 20, publish: false });
+    const unpublished = await Promise.race([h.until(second.id, "ready"), h.until(second.id, "failed")]);
+    assert.equal(unpublished.error, undefined, unpublished.log.map((l) => l.msg).join("\n"));
+    assert.deepEqual(cp("publish", second.id), { skipped: "yayın kapalı" });
+    assert.equal(youtube.uploads, 1);
+    const title = unpublished.pkg?.chosenTitle ?? "";
+    const copy = join(outputDir, exportFileName(title, second.id));
+    assert.ok(existsSync(copy), copy);
+    assert.ok(readFileSync(copy).equals(readFileSync(unpublished.artifacts.video!)));
   } finally {
     await h.close();
   }

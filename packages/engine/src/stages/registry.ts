@@ -13,6 +13,10 @@ import { buildTimeline, type TimelineInput } from "../edit/build-timeline.ts";
 import { renderTimeline } from "../render/assemble/render-timeline.ts";
 import { fetchVisuals } from "../footage/resolve/fetch-visuals.ts";
 import { buildAssetBible } from "../footage/library/build-asset-bible.ts";
+import { testMediaTarget } from "../connection/test-media-target.ts";
+import { makeThumbnail } from "../render/thumbnail/make-thumbnail.ts";
+import { uploadVideo } from "../youtube/upload-video.ts";
+import type { UploadInput } from "../youtube/upload-input.ts";
 
 export interface UploadResult {
   videoId: string;
@@ -92,5 +96,9 @@ export function realRegistry(): MediaRegistry {
     buildTimeline,
     qaTimeline,
     renderTimeline,
+    uploadVideo: (ctx, input) => uploadVideo(ctx, input as UploadInput),
+    testProvider: (target, ctx) => testMediaTarget(target, ctx),
+    makeThumbnail: (image, text, outFile, ffmpeg, fontsDir) =>
+      makeThumbnail({ image, text, outFile, ffmpeg, fontsDir }),
   };
 }

@@ -8,6 +8,7 @@ import { HOOKS_SYSTEM, HOOK_SCORE_SYSTEM } from "../writing/script/hooks.ts";
 import { SCRIPT_SYSTEM } from "../writing/script/script-prompt.ts";
 import { CRITIC_SYSTEM } from "../writing/critique/critique-prompt.ts";
 import { DIRECTOR_SYSTEM } from "../writing/direct/direct-prompt.ts";
+import { packageSystemPrompt } from "../writing/package/package-prompt.ts";
 import { evenScenes } from "../writing/direct/director-harness.ts";
 
 export { SCOUT_SYSTEM, FACTS_SYSTEM, SCRIPT_SYSTEM, CRITIC_SYSTEM, DIRECTOR_SYSTEM };
@@ -87,6 +88,15 @@ export function writerAnswer(
       return JSON.stringify({ scores: { retention: 9, grounding: 9, fluency: 10 }, issues: [] });
     case DIRECTOR_SYSTEM:
       return JSON.stringify(director(req.prompt));
+    case packageSystemPrompt("tr"):
+      return JSON.stringify({
+        titles: ["Peribacalarını rüzgâr ve ateş yonttu", "Kapadokya'nın taş heykelleri"],
+        best: 0,
+        descriptionBody:
+          "Kapadokya'nın peribacaları volkan külünden nasıl doğdu? Rüzgârın ve zamanın hikâyesi.",
+        tags: ["kapadokya", "peribacaları", "jeoloji"],
+        hashtags: ["#kapadokya"],
+      });
     default:
       if (req.prompt.startsWith("Kanal nişi:")) return JSON.stringify({ kind: "factual", reason: "bilim" });
       if (req.prompt.startsWith("Wikipedia'da arama"))

@@ -1,4 +1,9 @@
 import { z } from "zod";
+import { PackageMetaSchema } from "@velk/core";
 
-/** The packaging result; its record comes with the package stage. */
-export const PackageCheckpointSchema = z.unknown();
+/** `package.json`: the packaging copy and the thumbnail, when one was made. */
+export const PackageCheckpointSchema = z.object({
+  pkg: PackageMetaSchema,
+  thumbnail: z.string().optional(),
+});
+export type PackageCheckpoint = z.infer<typeof PackageCheckpointSchema>;

@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { YoutubeRefSchema } from "@velk/core";
 
-/** The upload result, or `{skipped}` when the job did not publish. */
-export const PublishCheckpointSchema = z.unknown();
+/** `publish.json`: the uploaded video, or why the job did not publish. */
+export const PublishCheckpointSchema = z.union([YoutubeRefSchema, z.object({ skipped: z.string() })]);
+export type PublishCheckpoint = z.infer<typeof PublishCheckpointSchema>;

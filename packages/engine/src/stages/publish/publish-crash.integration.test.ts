@@ -1,0 +1,67 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { spawn, spawnSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  FAKE_GOOGLE_CLIENT,
+  FAKE_GOOGLE_REFRESH_TOKEN,
+  GoogleOAuthFake,
+  YoutubeUploadFake,
+  jpegBody,
+  tempDir,
+} from "@velk/testkit";
+
+const child = join(import.meta.dirname, "fixtures", "publish-crash-child.ts");
+
+function run(dataDir: string, mode: string, args: string[]) {
+  const p = spawn(process.execPath, ["--import", "tsx", child, dataDir, mode, ...args], {
+    stdio: ["ignore", "inherit", "inherit"],
+    env: {
+      ...process.env,
+      VELK_TEST_CLIENT_ID: FAKE_GOOGLE_CLIENT.clientId,
+      VELK_TEST_SECRETS: JSON.stringify({
+        youtube_refresh_token: FAKE_GOOGLE_REFRESH_TOKEN,
+        youtube_client_secret: FAKE_GOOGLE_CLIENT.clientSecret,
+      }),
+    },
+  });
+  return new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    p.on("exit", (code, signal) => resolve({ code, signal })),
+  );
+}
+
+test("a process killed after the upload returned and before the thumbnail resumes without a second upload", async () => {
+  await using google = new GoogleOAuthFake();
+  await using youtube = new YoutubeUploadFake();
+  await google.start();
+  await youtube.start();
+  using dir = tempDir();
+  const dataDir = join(dir.path, "data");
+  const video = join(dir.path, "video.mp4");
+  const made = spawnSync("ffmpeg", [
+    ...["-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=2", "-f", "lavfi"],
+    ...["-i", "sine=d=2", "-c:v", "libx264", "-c:a", "aac", "-shortest", video],
+  ]);
+  assert.equal(made.status, 0, made.stderr?.toString());
+  const thumbnail = join(dir.path, "thumbnail.jpg");
+  writeFileSync(thumbnail, jpegBody({ width: 1280, height: 720 }));
+  const endpoints = JSON.stringify({ google: { ...google.endpoints(), uploadBase: youtube.baseUrl } });
+  const args = [video, thumbnail, endpoints];
+
+  assert.equal((await run(dataDir, "first", args)).signal, "SIGKILL");
+  assert.equal(youtube.uploads, 1);
+  const [uploaded] = [...youtube.videos.values()];
+  assert.equal(uploaded?.thumbnail, undefined, "killed before the thumbnail");
+
+  assert.equal((await run(dataDir, "resume", args)).code, 0);
+  const job = JSON.parse(readFileSync(join(dataDir, "result.json"), "utf8"));
+  assert.equal(job.status, "published");
+  assert.equal(job.youtube.videoId, uploaded!.id);
+  assert.equal(youtube.uploads, 1, "no second upload");
+  assert.equal(youtube.requests.filter((r) => r.method === "POST" && r.path.endsWith("/videos")).length, 1);
+  assert.ok(
+    job.log.some((l: { msg: string }) => l.msg.includes("daha önce YouTube'a yüklenmiş")),
+    "the resumed stage says it did not upload again",
+  );
+});

@@ -1,0 +1,41 @@
+import type { YoutubeRef } from "@velk/core";
+import type { StageRunner } from "../run-ctx.ts";
+import type { UploadInput } from "../../youtube/upload-input.ts";
+import { watchUrl } from "../../youtube/upload-video.ts";
+import { resolveEndpoints } from "../../endpoints/service-endpoints.ts";
+
+/**
+ * The publish stage: the rendered video to the linked channel. The video id goes on the job the
+ * moment YouTube gives it, so a job whose record has one is never uploaded again, whatever
+ * happened after (a crash during the thumbnail included).
+ */
+export const runPublish: StageRunner<"publish"> = async (rc) => {
+  const done = rc.job.youtube;
+  if (done?.videoId) {
+    rc.log("warn", `Bu iş için video daha önce YouTube'a yüklenmiş (${done.videoId}); yeniden yüklenmedi.`);
+    return { videoId: done.videoId, url: done.url, privacy: done.privacy };
+  }
+  const { video } = rc.checkpoint("render");
+  const { pkg, thumbnail } = rc.checkpoint("package");
+  const { youtube } = rc.settings;
+  const google = resolveEndpoints(rc.deps.endpoints).google;
+  const input: UploadInput = {
+    file: video,
+    ...(thumbnail ? { thumbnail } : {}),
+    title: pkg.chosenTitle,
+    description: pkg.description,
+    tags: pkg.tags,
+    containsSyntheticMedia: pkg.containsSyntheticMedia,
+    privacy: youtube.defaultPrivacy,
+    categoryId: youtube.categoryId,
+    ...(rc.job.request.publishAt ? { publishAt: rc.job.request.publishAt } : {}),
+    language: rc.job.request.language,
+    onVideoId: (videoId) =>
+      rc.patch({ youtube: { videoId, url: watchUrl(google, videoId), privacy: youtube.defaultPrivacy } }),
+  };
+  const result = await rc.registry.uploadVideo(rc, input);
+  for (const warning of result.warnings) rc.log("warn", `YouTube: ${warning}`);
+  const ref: YoutubeRef = { videoId: result.videoId, url: result.url, privacy: result.privacy };
+  rc.patch({ youtube: ref });
+  return ref;
+};
