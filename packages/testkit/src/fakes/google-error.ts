@@ -21,8 +21,37 @@ const DEFAULT_MESSAGES: Record<number, string> = {
   503: "The model is overloaded. Please try again later.",
 };
 
+/** Google's name of an HTTP status ("UNAUTHENTICATED", …). */
+export function googleStatusName(status: number): string {
+  return STATUS_NAMES[status] ?? "UNKNOWN";
+}
+
+/** The usual `errors[].reason` of a status on Google's data APIs. */
+export const GOOGLE_API_REASONS: Readonly<Record<number, string>> = {
+  400: "badRequest",
+  401: "authError",
+  403: "forbidden",
+  404: "notFound",
+  429: "rateLimitExceeded",
+  500: "backendError",
+  503: "backendError",
+};
+
+/** The data APIs' error body: `{"error":{"code","message","errors":[{message, domain, reason, …}],"status"}}`. */
+export function googleApiError(
+  status: number,
+  message: string,
+  reason = GOOGLE_API_REASONS[status] ?? "unknown",
+  detail: Record<string, string> = {},
+): LoopbackReply {
+  const entry = { message, domain: "global", reason, ...detail };
+  return jsonReply(status, {
+    error: { code: status, message, errors: [entry], status: googleStatusName(status) },
+  });
+}
+
 export function googleError(status: number, message: string, details?: unknown[]): LoopbackReply {
-  const error: Record<string, unknown> = { code: status, message, status: STATUS_NAMES[status] ?? "UNKNOWN" };
+  const error: Record<string, unknown> = { code: status, message, status: googleStatusName(status) };
   if (details) error.details = details;
   return jsonReply(status, { error });
 }

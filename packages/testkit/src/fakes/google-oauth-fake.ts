@@ -15,6 +15,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
 import { jsonReply, ServiceFake } from "./service-fake.ts";
+import { googleApiError } from "./google-error.ts";
 import {
   FAKE_GOOGLE_ACCESS_TOKEN,
   FAKE_GOOGLE_CLIENT,
@@ -61,37 +62,11 @@ const EXPIRES_IN = 3599;
 const AUTH_MESSAGE =
   "Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential. See https://developers.google.com/identity/sign-in/web/devconsole-project.";
 
-const STATUS_NAMES: Record<number, string> = {
-  400: "INVALID_ARGUMENT",
-  401: "UNAUTHENTICATED",
-  403: "PERMISSION_DENIED",
-  404: "NOT_FOUND",
-  429: "RESOURCE_EXHAUSTED",
-  500: "INTERNAL",
-  503: "UNAVAILABLE",
-};
-
-const REASONS: Record<number, string> = {
-  400: "badRequest",
-  401: "authError",
-  403: "forbidden",
-  404: "notFound",
-  429: "rateLimitExceeded",
-  500: "backendError",
-  503: "backendError",
-};
-
-/** The data API's error body. */
-function googleApiError(
-  status: number,
-  message: string,
-  reason = REASONS[status] ?? "unknown",
-): LoopbackReply {
-  const detail: Record<string, string> = { message, domain: "global", reason };
-  if (status === 401) Object.assign(detail, { location: "Authorization", locationType: "header" });
-  return jsonReply(status, {
-    error: { code: status, message, errors: [detail], status: STATUS_NAMES[status] ?? "UNKNOWN" },
-  });
+/** The data API's error body; a refused token names the header it came in. */
+function dataApiError(status: number, message: string, reason?: string): LoopbackReply {
+  const where: Record<string, string> =
+    status === 401 ? { location: "Authorization", locationType: "header" } : {};
+  return googleApiError(status, message, reason, where);
 }
 
 function oauthError(status: number, error: string, description: string): LoopbackReply {
@@ -146,7 +121,7 @@ export class GoogleOAuthFake extends ServiceFake {
     if (req.path === "/o/oauth2/v2/auth" && req.method === "GET") return this.consent(req);
     if (req.path === "/token" && req.method === "POST") return this.token(req);
     if (req.path === "/youtube/v3/channels" && req.method === "GET") return this.channels(req);
-    return googleApiError(404, "Not Found", "notFound");
+    return dataApiError(404, "Not Found", "notFound");
   }
 
   private consent(req: LoggedRequest): LoopbackReply {
@@ -242,12 +217,12 @@ export class GoogleOAuthFake extends ServiceFake {
 
   private channels(req: LoggedRequest): LoopbackReply {
     if (req.headers.authorization !== `Bearer ${FAKE_GOOGLE_ACCESS_TOKEN}`)
-      return googleApiError(401, AUTH_MESSAGE);
-    if (!req.query.part) return googleApiError(400, "Required parameter: part", "required");
+      return dataApiError(401, AUTH_MESSAGE);
+    if (!req.query.part) return dataApiError(400, "Required parameter: part", "required");
     if (req.query.part.split(",").some((p) => !["id", "snippet", "contentDetails", "statistics"].includes(p)))
-      return googleApiError(400, `Invalid part: ${req.query.part}`, "unknownPart");
+      return dataApiError(400, `Invalid part: ${req.query.part}`, "unknownPart");
     if (req.query.mine !== "true")
-      return googleApiError(
+      return dataApiError(
         400,
         "No filter selected. Expected one of: forHandle, mine, id, forUsername.",
         "missingRequiredParameter",
@@ -278,7 +253,7 @@ export class GoogleOAuthFake extends ServiceFake {
 
   /** The data API's error shape; a scripted failure of the token endpoint still names its status. */
   protected errorReply(status: number, message?: string): LoopbackReply {
-    return googleApiError(status, message ?? (status === 401 ? AUTH_MESSAGE : `HTTP ${status}`));
+    return dataApiError(status, message ?? (status === 401 ? AUTH_MESSAGE : `HTTP ${status}`));
   }
 }
 

@@ -7,44 +7,18 @@ import { randomBytes } from "node:crypto";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
 import { jsonReply, ServiceFake } from "./service-fake.ts";
 import { FAKE_GOOGLE_ACCESS_TOKEN } from "./google-fake-tokens.ts";
+import { GOOGLE_API_REASONS, googleApiError } from "./google-error.ts";
+import { rng } from "@velk/core";
 
 const VIDEOS = "/upload/youtube/v3/videos";
 const THUMBNAILS = "/upload/youtube/v3/thumbnails/set";
 const PRIVACY = ["private", "unlisted", "public"];
 const MAX_THUMBNAIL = 2 * 1024 * 1024;
 
-const REASONS: Record<number, string> = {
-  400: "badRequest",
-  401: "authError",
-  403: "forbidden",
-  404: "notFound",
-  429: "rateLimitExceeded",
-  500: "backendError",
-  503: "backendError",
-};
-
-const STATUS_NAMES: Record<number, string> = {
-  400: "INVALID_ARGUMENT",
-  401: "UNAUTHENTICATED",
-  403: "PERMISSION_DENIED",
-  404: "NOT_FOUND",
-  429: "RESOURCE_EXHAUSTED",
-  500: "INTERNAL",
-  503: "UNAVAILABLE",
-};
-
-/** Google's error body: `{"error":{"code","message","errors":[{"message","domain","reason"}],"status"}}`. */
+/** Google's error body; quota reasons come from the "youtube.quota" domain. */
 export function youtubeError(status: number, reason: string, message: string): LoopbackReply {
-  return jsonReply(status, {
-    error: {
-      code: status,
-      message,
-      errors: [
-        { message, domain: status === 403 && reason !== "forbidden" ? "youtube.quota" : "global", reason },
-      ],
-      status: STATUS_NAMES[status] ?? "UNKNOWN",
-    },
-  });
+  const domain = status === 403 && reason !== "forbidden" ? "youtube.quota" : "global";
+  return googleApiError(status, message, reason, { domain });
 }
 
 const UNAUTHENTICATED = youtubeError(
@@ -90,18 +64,6 @@ export interface YoutubeUploadFakeOptions {
   forcePrivacy?: string;
 }
 
-/** A small seeded generator, so the cut points of a test are the same on every run. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function charCount(text: string): number {
   return Array.from(text).length;
 }
@@ -138,7 +100,7 @@ export class YoutubeUploadFake extends ServiceFake {
    * server got part of it, which it keeps. `between` chunks go through after each cut.
    */
   interruptChunks(count: number, seed: number, between = 1): void {
-    this.cuts = { left: count, between, random: seeded(seed) };
+    this.cuts = { left: count, between, random: rng(seed) };
     this.chunksSinceCut = between;
   }
 
@@ -169,7 +131,11 @@ export class YoutubeUploadFake extends ServiceFake {
   }
 
   protected errorReply(status: number, message?: string): LoopbackReply {
-    return youtubeError(status, REASONS[status] ?? "unknown", message ?? `The service answered ${status}.`);
+    return youtubeError(
+      status,
+      GOOGLE_API_REASONS[status] ?? "unknown",
+      message ?? `The service answered ${status}.`,
+    );
   }
 
   protected handle(req: LoggedRequest): LoopbackReply {
