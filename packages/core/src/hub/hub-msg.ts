@@ -1,0 +1,38 @@
+import { z } from "zod";
+import { CommandEnvelopeSchema } from "./command.ts";
+import { PairPurposeSchema } from "./device-msg.ts";
+
+export const TelegramLinkSchema = z.object({ linked: z.boolean(), botUsername: z.string() });
+export type TelegramLink = z.infer<typeof TelegramLinkSchema>;
+
+/** Hub → desktop messages. */
+export const HubMsgSchema = z.discriminatedUnion("type", [
+  z.object({
+    type: z.literal("welcome"),
+    deviceId: z.string(),
+    serverTime: z.string(),
+    telegram: TelegramLinkSchema,
+  }),
+  z.object({ type: z.literal("cmd"), envelope: CommandEnvelopeSchema }),
+  z.object({
+    type: z.literal("pair.code"),
+    purpose: PairPurposeSchema,
+    code: z.string(),
+    expiresAt: z.string(),
+    url: z.string(),
+  }),
+  z.object({
+    type: z.literal("telegram.status"),
+    ok: z.boolean(),
+    botUsername: z.string().default(""),
+    startLink: z.string().default(""),
+    linked: z.boolean().default(false),
+    error: z.string().optional(),
+  }),
+  z.object({ type: z.literal("panel.paired"), label: z.string() }),
+  z.object({ type: z.literal("error"), message: z.string() }),
+  z.object({ type: z.literal("ping"), t: z.number() }),
+]);
+export type HubMsg = z.infer<typeof HubMsgSchema>;
+export type HubMsgInput = z.input<typeof HubMsgSchema>;
+export type HubMsgType = HubMsg["type"];
