@@ -4,6 +4,7 @@ import { validate } from "../validation/validate.ts";
 import {
   BASE_URL_MESSAGE,
   DEFAULT_HUB_URL,
+  RETIRED_HUB_URL,
   MODEL_ID_MESSAGE,
   SettingsSchema,
   TIME_OF_DAY_MESSAGE,
@@ -18,7 +19,7 @@ test("an empty object gives the defaults", () => {
   assert.deepEqual(s.budget, { perVideoUsd: 2, perMonthUsd: 30 });
   assert.deepEqual(s.schedule, { enabled: false, days: [1, 2, 3, 4, 5], times: ["10:00"], format: "short" });
   assert.equal("provider" in s.llm, false);
-  assert.match(s.hub.url, /^https:\/\//);
+  assert.equal(s.hub.url, "");
   assert.deepEqual(SettingsSchema.parse({}), s);
 });
 
@@ -82,7 +83,6 @@ test("times of day, the hub address and text lengths are bounded; ordinary value
     ["schedule.times", ["23:60"], TIME_OF_DAY_MESSAGE],
     ["schedule.times", ["ab:cd"], TIME_OF_DAY_MESSAGE],
     ["schedule.times", ["10:00\n"], TIME_OF_DAY_MESSAGE],
-    ["hub.url", "", BASE_URL_MESSAGE],
     ["hub.url", "hub.velk.app", BASE_URL_MESSAGE],
     ["hub.url", "javascript:alert(1)", BASE_URL_MESSAGE],
     ["hub.url", `https://x.app/${"a".repeat(2048)}`],
@@ -124,5 +124,12 @@ test("times of day, the hub address and text lengths are bounded; ordinary value
   for (const [path, value] of fine) assert.equal(validate(SettingsSchema, at(path, value)).ok, true, path);
   const defaults = defaultSettings();
   assert.equal(defaults.hub.url, DEFAULT_HUB_URL);
+  // No hub by default, and the address earlier versions filled in reads as none.
+  for (const stored of [RETIRED_HUB_URL, `${RETIRED_HUB_URL}/`])
+    assert.equal(SettingsSchema.parse({ hub: { url: stored } }).hub.url, "");
+  assert.equal(
+    SettingsSchema.parse({ hub: { url: "https://hub.example.org" } }).hub.url,
+    "https://hub.example.org",
+  );
   assert.deepEqual(validate(SettingsSchema, defaults), { ok: true, value: defaults });
 });

@@ -42,8 +42,14 @@ export const BaseUrlSchema = text(SETTINGS_TEXT_MAX.url).refine((s) => s === "" 
   message: BASE_URL_MESSAGE,
 });
 
-/** The maker's hub service; fixed at build time. */
-export const DEFAULT_HUB_URL = "https://hub.velk.app";
+/**
+ * No hub until the user enters the address of one they run or trust: a built-in address would send
+ * every install's registration, jobs and commands to whoever holds that name.
+ */
+export const DEFAULT_HUB_URL = "";
+
+/** The address earlier versions filled in by default; it names no hub of ours, so it reads as none. */
+export const RETIRED_HUB_URL = "https://hub.velk.app";
 
 export const TIME_OF_DAY_MESSAGE = "Saat SS:DD biçiminde olmalıdır.";
 const TIME_OF_DAY = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
@@ -119,8 +125,11 @@ export const SettingsSchema = z.object({
     .prefault({}),
   hub: z
     .object({
-      url: text(SETTINGS_TEXT_MAX.url)
-        .refine(isHttpUrl, { message: BASE_URL_MESSAGE })
+      url: z
+        .preprocess(
+          (v) => (typeof v === "string" && v.trim().replace(/\/+$/, "") === RETIRED_HUB_URL ? "" : v),
+          BaseUrlSchema,
+        )
         .default(DEFAULT_HUB_URL),
       deviceId: text(SETTINGS_TEXT_MAX.short).default(""),
     })
