@@ -108,8 +108,19 @@ const ui = merge(nodeModules("Arayüz sayfada çalışır; Node modülü kullanm
 });
 
 // Engine folders, top to bottom. Domain folders yet to come are listed so they are covered from day one.
-const engineTop = ["stages", "engine", "selftest", "scheduler", "connection"];
-const engineDomains = ["media", "llm", "voice", "edit", "qa", "render", "writing", "footage", "youtube"];
+const engineTop = ["stages", "engine", "selftest", "scheduler", "hub"];
+const engineDomains = [
+  "media",
+  "llm",
+  "voice",
+  "edit",
+  "qa",
+  "render",
+  "writing",
+  "footage",
+  "youtube",
+  "connection",
+];
 // Base folders and the folders each may import. store/ reuses media/'s busy-file retry, so
 // media/ in turn must never import store/.
 const engineBase = {

@@ -32,3 +32,4 @@ export * from "./fakes/fake-hub-bridge.ts";
 export * from "./fakes/google-fake-tokens.ts";
 export * from "./fakes/google-oauth-fake.ts";
 export * from "./fakes/youtube-upload-fake.ts";
+export * from "./fakes/hub-fake.ts";

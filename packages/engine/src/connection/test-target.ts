@@ -1,15 +1,19 @@
 import type { EngineDeps } from "../context/engine-deps.ts";
 import type { StageCtx } from "../context/stage-ctx.ts";
 import type { LlmRouter } from "../llm/llm-router.ts";
-import type { MediaRegistry } from "../stages/registry.ts";
 import { RegistryNotWiredError } from "../errors/registry-not-wired-error.ts";
 import { pingLlm } from "./ping-llm.ts";
 import { testFfmpeg } from "./test-ffmpeg.ts";
 import type { TestResult } from "./test-result.ts";
 
+/** The media side of a build: the registry's test entry, when it has one. */
+export interface MediaTester {
+  testProvider?(target: string, ctx: StageCtx): Promise<unknown>;
+}
+
 export interface TestTargetEnv {
   llm: LlmRouter;
-  registry: MediaRegistry;
+  registry: MediaTester;
   deps: EngineDeps;
   /** Builds the standalone "test" context. */
   ctx: () => StageCtx;

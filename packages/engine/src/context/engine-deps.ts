@@ -18,9 +18,10 @@ export interface OAuthClient {
 export interface HubBridge {
   /** The picture's bytes; fails with the hub's Turkish reason (a used-up daily quota included). */
   cloudImage?(req: CloudImageRequest, signal?: AbortSignal): Promise<Uint8Array>;
-  uploadPreview?(...args: unknown[]): Promise<unknown>;
+  /** Hands the job's preview video to the hub (for the phone panel). */
+  uploadPreview?(jobId: string, file: string, signal?: AbortSignal): Promise<unknown>;
   /** Hands the job's thumbnail to the hub (for the phone panel). */
-  uploadThumbnail?(jobId: string, file: string): Promise<unknown>;
+  uploadThumbnail?(jobId: string, file: string, signal?: AbortSignal): Promise<unknown>;
   /** The YouTube OAuth client the hub holds; undefined when it has none. */
   youtubeClient?(signal?: AbortSignal): Promise<OAuthClient | undefined>;
 }
