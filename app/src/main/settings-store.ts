@@ -3,7 +3,7 @@ import type { Settings } from "@velk/core";
 import { deepMerge, isPlainObject } from "./deep-merge.ts";
 import { quarantine, readJson, removeOrphanTempsBeside, writeJsonAtomic } from "./json-file.ts";
 import { Mutex } from "./mutex.ts";
-import { errorMessage } from "@velk/engine";
+import { errorMessage, type SettingsPatch } from "@velk/engine";
 
 export interface UiState {
   /** Step of the setup wizard to reopen at. */
@@ -18,13 +18,7 @@ export function defaultUiState(): UiState {
   return { wizardStep: 0, autoStart: true, closeToTray: true };
 }
 
-type DeepPartial<T> = T extends readonly unknown[]
-  ? T
-  : T extends object
-    ? { [K in keyof T]?: DeepPartial<T[K]> }
-    : T;
-
-export type SettingsPatch = DeepPartial<Settings>;
+export type { SettingsPatch };
 
 export type WarnSink = (message: string) => void;
 

@@ -66,3 +66,4 @@ export * from "./hub/execute-command.ts";
 export * from "./youtube/youtube-auth.ts";
 export * from "./youtube/oauth-client.ts";
 export * from "./connection/test-result.ts";
+export * from "./hub/settings-patch.ts";

@@ -7,7 +7,7 @@
  */
 import { randomBytes } from "node:crypto";
 import { createServer, STATUS_CODES, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { Socket } from "node:net";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import {
   DeviceMsgSchema,
@@ -19,7 +19,7 @@ import {
   type TelegramLink,
 } from "@velk/core";
 import { jpegBody, pngBody } from "../media-bodies.ts";
-import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
+import { listenOnLoopback, type LoggedRequest, type LoopbackReply } from "./loopback-server.ts";
 import { jsonReply } from "./service-fake.ts";
 
 export const HUB_WS_PATH = "/ws/device";
@@ -122,8 +122,8 @@ export class HubFake {
     return this.url;
   }
 
-  start(): Promise<{ baseUrl: string }> {
-    if (this.server) return Promise.resolve({ baseUrl: this.baseUrl });
+  async start(): Promise<{ baseUrl: string }> {
+    if (this.server) return { baseUrl: this.baseUrl };
     const server = createServer((req, res) => {
       const parts: Buffer[] = [];
       req.on("data", (d: Buffer) => parts.push(d));
@@ -152,14 +152,8 @@ export class HubFake {
       this.upgrade(req, socket, head),
     );
     this.server = server;
-    return new Promise((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => {
-        const { port } = server.address() as AddressInfo;
-        this.url = `http://127.0.0.1:${port}`;
-        resolve({ baseUrl: this.url });
-      });
-    });
+    this.url = await listenOnLoopback(server);
+    return { baseUrl: this.url };
   }
 
   async stop(): Promise<void> {

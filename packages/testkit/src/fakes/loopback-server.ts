@@ -1,6 +1,17 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
+/** Listens on 127.0.0.1 at a free port; resolves with the server's base address. */
+export function listenOnLoopback(server: Server): Promise<string> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      resolve(`http://127.0.0.1:${port}`);
+    });
+  });
+}
+
 /** One request as the server received it. */
 export interface LoggedRequest {
   method: string;
@@ -47,8 +58,8 @@ export class LoopbackServer {
     return this.url;
   }
 
-  start(): Promise<{ baseUrl: string }> {
-    if (this.server) return Promise.resolve({ baseUrl: this.baseUrl });
+  async start(): Promise<{ baseUrl: string }> {
+    if (this.server) return { baseUrl: this.baseUrl };
     const server = createServer((req, res) => {
       const parts: Buffer[] = [];
       req.on("data", (d: Buffer) => parts.push(d));
@@ -95,14 +106,8 @@ export class LoopbackServer {
       });
     });
     this.server = server;
-    return new Promise((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => {
-        const { port } = server.address() as AddressInfo;
-        this.url = `http://127.0.0.1:${port}`;
-        resolve({ baseUrl: this.url });
-      });
-    });
+    this.url = await listenOnLoopback(server);
+    return { baseUrl: this.url };
   }
 
   async stop(): Promise<void> {
