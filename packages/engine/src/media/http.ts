@@ -17,7 +17,11 @@ export class NetworkError extends Error {
 
 export interface HttpInit extends Omit<RequestInit, "signal"> {
   signal?: AbortSignal;
+  /** Which statuses are answers rather than failures; 2xx unless told (a protocol may add 308). */
+  okStatus?: (status: number) => boolean;
 }
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 const SECRET_HEADER = /key|token|secret|auth/i;
 const SECRET_PARAM = /key|token|secret|auth|sig/i;
@@ -78,7 +82,7 @@ export async function httpRaw(
   init: HttpInit = {},
   timeoutMs = DEFAULT_HTTP_TIMEOUT_MS,
 ): Promise<Response> {
-  const { signal: caller, ...rest } = init;
+  const { signal: caller, okStatus = isSuccess, ...rest } = init;
   if (caller?.aborted) throw new CancelledError();
   const timeout = AbortSignal.timeout(timeoutMs);
   const signal = caller ? AbortSignal.any([caller, timeout]) : timeout;
@@ -88,7 +92,7 @@ export async function httpRaw(
   } catch (err) {
     throw translateFailure(err, caller, timeout, url, timeoutMs, requestSecrets(url, init.headers));
   }
-  if (res.status < 200 || res.status > 299) {
+  if (!okStatus(res.status)) {
     let body = "";
     try {
       body = await res.text();

@@ -1,6 +1,6 @@
 import { CancelledError } from "../media/cancelled-error.ts";
-import { NetworkError } from "../media/http.ts";
-import { HttpError, redactUrl, retryAfterMs } from "../media/http-error.ts";
+import { httpRaw, NetworkError } from "../media/http.ts";
+import { redactUrl } from "../media/http-error.ts";
 import { errorMessage } from "../errors/error-message.ts";
 
 export interface SessionAnswer {
@@ -13,11 +13,7 @@ export interface SessionAnswer {
 /** A chunk of 8 MiB on a slow line takes a while; the time-out only catches a dead one. */
 export const SESSION_PUT_TIMEOUT_MS = 600_000;
 
-/**
- * One PUT to an upload session. `httpRaw` would treat the protocol's 308 ("resume incomplete") as
- * a failure and lose its Range header, so this asks fetch itself, with the same cancellation,
- * time-out and error types. Other statuses are an `HttpError`.
- */
+/** One PUT to an upload session; the protocol's 308 ("resume incomplete") is an answer, not a failure. */
 export async function sessionPut(
   url: string,
   headers: Record<string, string>,
@@ -25,34 +21,23 @@ export async function sessionPut(
   signal: AbortSignal,
   timeoutMs = SESSION_PUT_TIMEOUT_MS,
 ): Promise<SessionAnswer> {
-  if (signal.aborted) throw new CancelledError();
-  const timeout = AbortSignal.timeout(timeoutMs);
+  const res = await httpRaw(
+    url,
+    { method: "PUT", headers, body, redirect: "manual", signal, okStatus: isSessionAnswer },
+    timeoutMs,
+  );
+  let text: string;
   try {
-    const res = await fetch(url, {
-      method: "PUT",
-      headers,
-      body,
-      redirect: "manual",
-      signal: AbortSignal.any([signal, timeout]),
-    });
-    const text = await res.text();
-    if (res.status === 200 || res.status === 201 || res.status === 308)
-      return { status: res.status, range: res.headers.get("range"), body: text };
-    throw new HttpError(res.status, text, url, [], retryAfterMs(res.headers));
+    text = await res.text();
   } catch (err) {
-    if (err instanceof HttpError) throw err;
     if (signal.aborted) throw new CancelledError();
-    if (timeout.aborted)
-      throw new NetworkError(
-        "timeout",
-        `Zaman aşımı (${Math.round(timeoutMs / 1000)} sn): ${redactUrl(url)}`,
-      );
-    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
-    throw new NetworkError(
-      "network_error",
-      `Bağlantı hatası: ${redactUrl(url)}: ${cause?.code ?? cause?.message ?? errorMessage(err)}`,
-    );
+    throw new NetworkError("network_error", `Yanıt okunamadı: ${redactUrl(url)}: ${errorMessage(err)}`);
   }
+  return { status: res.status as SessionAnswer["status"], range: res.headers.get("range"), body: text };
+}
+
+function isSessionAnswer(status: number): boolean {
+  return status === 200 || status === 201 || status === 308;
 }
 
 /** The next byte the server wants after "bytes=0-{n}", or undefined without a readable header. */

@@ -19,7 +19,7 @@ import {
   type TelegramLink,
 } from "@velk/core";
 import { jpegBody, pngBody } from "../media-bodies.ts";
-import { listenOnLoopback, type LoggedRequest, type LoopbackReply } from "./loopback-server.ts";
+import { listenOnLoopback, readRequest, type LoggedRequest, type LoopbackReply } from "./loopback-server.ts";
 import { jsonReply } from "./service-fake.ts";
 
 export const HUB_WS_PATH = "/ws/device";
@@ -125,20 +125,8 @@ export class HubFake {
   async start(): Promise<{ baseUrl: string }> {
     if (this.server) return { baseUrl: this.baseUrl };
     const server = createServer((req, res) => {
-      const parts: Buffer[] = [];
-      req.on("data", (d: Buffer) => parts.push(d));
-      req.on("end", () => {
-        const u = new URL(req.url ?? "/", "http://127.0.0.1");
-        const raw = Buffer.concat(parts);
-        const logged: HubLoggedRequest = {
-          method: req.method ?? "GET",
-          path: u.pathname,
-          query: Object.fromEntries(u.searchParams),
-          headers: req.headers,
-          body: raw.toString("utf8"),
-          raw,
-          status: 0,
-        };
+      void readRequest(req).then((request) => {
+        const logged: HubLoggedRequest = { ...request, status: 0 };
         const reply = this.answer(logged);
         logged.status = reply.status ?? 200;
         this.requests.push(logged);

@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 /** Listens on 127.0.0.1 at a free port; resolves with the server's base address. */
@@ -8,6 +8,26 @@ export function listenOnLoopback(server: Server): Promise<string> {
     server.listen(0, "127.0.0.1", () => {
       const { port } = server.address() as AddressInfo;
       resolve(`http://127.0.0.1:${port}`);
+    });
+  });
+}
+
+/** The request as the fakes log it, once its whole body has arrived. */
+export function readRequest(req: IncomingMessage): Promise<LoggedRequest> {
+  return new Promise((resolve) => {
+    const parts: Buffer[] = [];
+    req.on("data", (d: Buffer) => parts.push(d));
+    req.on("end", () => {
+      const u = new URL(req.url ?? "/", "http://127.0.0.1");
+      const raw = Buffer.concat(parts);
+      resolve({
+        method: req.method ?? "GET",
+        path: u.pathname,
+        query: Object.fromEntries(u.searchParams),
+        headers: req.headers,
+        body: raw.toString("utf8"),
+        raw,
+      });
     });
   });
 }
@@ -61,19 +81,7 @@ export class LoopbackServer {
   async start(): Promise<{ baseUrl: string }> {
     if (this.server) return { baseUrl: this.baseUrl };
     const server = createServer((req, res) => {
-      const parts: Buffer[] = [];
-      req.on("data", (d: Buffer) => parts.push(d));
-      req.on("end", () => {
-        const u = new URL(req.url ?? "/", "http://127.0.0.1");
-        const logged: LoggedRequest = {
-          method: req.method ?? "GET",
-          path: u.pathname,
-          query: Object.fromEntries(u.searchParams),
-          headers: req.headers,
-          body: "",
-          raw: Buffer.concat(parts),
-        };
-        logged.body = logged.raw.toString("utf8");
+      void readRequest(req).then((logged) => {
         this.requests.push(logged);
         this.notify();
         const answer = async () => {
