@@ -1,19 +1,38 @@
 import { fileURLToPath } from "node:url";
 import { isHeadless, parseArgs } from "./cli-args.ts";
 import { runSelftestHeadless } from "./headless/selftest-run.ts";
+import { runScreenshot } from "./headless/screenshot-run.ts";
+import { runE2e } from "./headless/e2e-run.ts";
+import { runStudio } from "./app-main.ts";
 
 const appDir = fileURLToPath(new URL("../..", import.meta.url));
 
-/** The `velk` command: headless runs do their one thing and exit; the studio window comes later. */
+function bootFailed(err: unknown): number {
+  console.error(`[velk] başlatma hatası: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  return 1;
+}
+
+/** The `velk` command: headless runs do their one thing and exit; otherwise the studio opens. */
 export async function main(argv: readonly string[]): Promise<number> {
-  const options = parseArgs(argv);
-  if (options.selftestDir !== undefined) return runSelftestHeadless({ outDir: options.selftestDir, appDir });
-  if (isHeadless(options)) {
-    console.error("[velk] Bu çalıştırma kipi henüz hazır değil.");
-    return 2;
+  const o = parseArgs(argv);
+  try {
+    if (o.selftestDir !== undefined) return await runSelftestHeadless({ outDir: o.selftestDir, appDir });
+    if (o.screenshotFile !== undefined) {
+      return await runScreenshot({
+        appDir,
+        demo: o.demo,
+        file: o.screenshotFile,
+        route: o.route,
+        query: o.query,
+        width: o.width,
+        height: o.height,
+        delayMs: o.delayMs,
+      });
+    }
+    if (o.e2eDir !== undefined) return await runE2e({ appDir, outDir: o.e2eDir });
+    if (isHeadless(o)) return 2;
+    return await runStudio(o, { appDir });
+  } catch (err) {
+    return bootFailed(err);
   }
-  console.error(
-    "[velk] Stüdyo penceresi henüz hazır değil; şimdilik `velk --selftest KLASÖR` kullanılabilir.",
-  );
-  return 2;
 }

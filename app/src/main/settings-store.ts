@@ -4,19 +4,9 @@ import { deepMerge, isPlainObject } from "./deep-merge.ts";
 import { quarantine, readJson, removeOrphanTempsBeside, writeJsonAtomic } from "./json-file.ts";
 import { Mutex } from "./mutex.ts";
 import { errorMessage, type SettingsPatch } from "@velk/engine";
+import { defaultUiState, type UiState } from "../shared/ui-state.ts";
 
-export interface UiState {
-  /** Step of the setup wizard to reopen at. */
-  wizardStep: number;
-  /** Start with the operating system, hidden. */
-  autoStart: boolean;
-  /** Closing the window hides it instead of quitting. */
-  closeToTray: boolean;
-}
-
-export function defaultUiState(): UiState {
-  return { wizardStep: 0, autoStart: true, closeToTray: true };
-}
+export { defaultUiState, type UiState };
 
 export type { SettingsPatch };
 

@@ -67,3 +67,4 @@ export * from "./youtube/youtube-auth.ts";
 export * from "./youtube/oauth-client.ts";
 export * from "./connection/test-result.ts";
 export * from "./hub/settings-patch.ts";
+export * from "./engine/engine-options.ts";

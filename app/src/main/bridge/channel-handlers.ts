@@ -1,0 +1,250 @@
+import { z } from "zod";
+import {
+  ApprovalKindSchema,
+  LlmProviderSchema,
+  SECRET_KEYS,
+  StageSchema,
+  describeIssue,
+  validate,
+} from "@velk/core";
+import { errorMessage } from "@velk/engine";
+import type { AppCore } from "../core/app-core.ts";
+import { demoPairCode } from "../core/demo-jobs.ts";
+import type { InvokeChannel } from "../../shared/bridge-channels.ts";
+import { fileMediaUrl } from "../../shared/media-url.ts";
+import type { HostSystem } from "./host-system.ts";
+import { outputFolderFor } from "./output-folder.ts";
+import { youtubeConnect } from "./youtube-connect.ts";
+
+export const HUB_OFF = "Hub bağlantısı bu modda kapalı.";
+export const HTTPS_ONLY = "Yalnızca https bağlantıları açılabilir.";
+const NOT_ONLINE = "Hub'a bağlı değil. İnternet bağlantını kontrol et; bağlantı otomatik yenilenir.";
+
+export interface HandlerContext {
+  core: AppCore;
+  system: HostSystem;
+  /** Quits the application through the normal shutdown. */
+  quit(): void;
+}
+
+/** What one request produced: a value for the page, or a refusal that rejects the page's call. */
+export type HandlerOutcome = { ok: true; value: unknown } | { ok: false; error: string };
+
+type Kind = "direct" | "envelope";
+
+interface Channel<A extends unknown[]> {
+  kind: Kind;
+  args: z.ZodType<A>;
+  run(ctx: HandlerContext, ...args: A): unknown;
+}
+
+const none = z.tuple([]).rest(z.unknown());
+const id = z.string().min(1).max(200);
+const secretKey = z.enum(SECRET_KEYS);
+const textIfString = z.unknown().transform((v) => (typeof v === "string" ? v : undefined));
+
+function channel<A extends unknown[]>(kind: Kind, args: z.ZodType<A>, run: Channel<A>["run"]): Channel<A> {
+  return { kind, args, run };
+}
+
+/** A thrown failure of a `void` operation still answers `{ ok: true }` when it succeeds. */
+const done = async (work: unknown): Promise<undefined> => {
+  await work;
+  return undefined;
+};
+
+function hub(ctx: HandlerContext) {
+  const client = ctx.core.hub;
+  if (!client) throw new Error(HUB_OFF);
+  return client;
+}
+
+function onlineHub(ctx: HandlerContext) {
+  const client = hub(ctx);
+  if (client.state !== "online") throw new Error(NOT_ONLINE);
+  return client;
+}
+
+export function parseHttpsUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch (err) {
+    throw new Error(errorMessage(err), { cause: err });
+  }
+  if (url.protocol !== "https:") throw new Error(HTTPS_ONLY);
+  return url.href;
+}
+
+const CHANNELS: { [C in InvokeChannel]: Channel<never> } = {
+  getSnapshot: channel("direct", none, ({ core }) => core.snapshot()),
+  getLogs: channel("direct", none, ({ core }) => core.logs.all()),
+  saveSettings: channel(
+    "envelope",
+    z.tuple([z.record(z.string(), z.unknown())]).rest(z.unknown()),
+    (c, patch) => c.core.updateSettings(patch),
+  ),
+  saveUi: channel(
+    "envelope",
+    z
+      .tuple([
+        z.object({
+          wizardStep: z.number().int().min(0).max(20).optional(),
+          autoStart: z.boolean().optional(),
+          closeToTray: z.boolean().optional(),
+        }),
+      ])
+      .rest(z.unknown()),
+    (c, patch) =>
+      c.core.updateUi(Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined))),
+  ),
+  setSecret: channel(
+    "envelope",
+    z.tuple([secretKey, z.string().min(1).max(4000)]).rest(z.unknown()),
+    async (c, key, value) => {
+      await c.core.secrets.set(key, value);
+      c.core.touch();
+    },
+  ),
+  clearSecret: channel("envelope", z.tuple([secretKey]).rest(z.unknown()), async (c, key) => {
+    await c.core.secrets.remove(key);
+    c.core.touch();
+  }),
+  test: channel("direct", z.tuple([z.string().max(40)]).rest(z.unknown()), async ({ core }, target) => {
+    const fingerprint = core.llmFingerprintNow();
+    const result = await core.engine.test(target);
+    if (target === "llm" && result.ok) {
+      try {
+        await core.markLlmVerified(fingerprint);
+      } catch (err) {
+        core.logs.add("warn", `LLM doğrulaması kaydedilemedi: ${errorMessage(err)}`);
+      }
+    }
+    return result.file ? { ...result, mediaUrl: fileMediaUrl(result.file) } : result;
+  }),
+  listModels: channel(
+    "direct",
+    z
+      .tuple([
+        LlmProviderSchema,
+        z
+          .strictObject({ baseUrl: z.string().max(300).optional(), refresh: z.boolean().optional() })
+          .optional(),
+      ])
+      .rest(z.unknown()),
+    ({ core }, provider, options) => core.engine.listModels(provider, options),
+  ),
+  detectCli: channel("direct", none, ({ system }) => system.detectCli()),
+  openCliLogin: channel("envelope", z.tuple([z.enum(["codex", "claude"])]).rest(z.unknown()), (c, which) => {
+    c.system.openCliLogin(which);
+  }),
+  openExternal: channel("envelope", z.tuple([z.string().max(2000)]).rest(z.unknown()), (c, url) =>
+    done(c.system.openUrl(parseHttpsUrl(url))),
+  ),
+  chooseFolder: channel("direct", none, ({ system }) => system.chooseFolder()),
+  openOutputFolder: channel(
+    "envelope",
+    z.tuple([textIfString.optional()]).rest(z.unknown()),
+    async (c, jobId) => {
+      const job = jobId === undefined ? undefined : c.core.findJob(jobId);
+      const folder = outputFolderFor(job, c.core.settings.get(), c.core.paths.dataDir);
+      try {
+        await c.system.openPath(folder);
+      } catch (err) {
+        throw new Error(`Klasör açılamadı: ${errorMessage(err)}`, { cause: err });
+      }
+    },
+  ),
+  createJob: channel(
+    "envelope",
+    z.tuple([z.record(z.string(), z.unknown())]).rest(z.unknown()),
+    (c, request) => c.core.engine.createJob(request),
+  ),
+  approve: channel("envelope", z.tuple([id, ApprovalKindSchema]).rest(z.unknown()), (c, jobId, kind) =>
+    c.core.engine.approve(jobId, kind),
+  ),
+  reject: channel("envelope", z.tuple([id, textIfString.optional()]).rest(z.unknown()), (c, jobId, reason) =>
+    c.core.engine.reject(jobId, reason),
+  ),
+  regen: channel(
+    "envelope",
+    z.tuple([id, StageSchema.optional(), textIfString.optional()]).rest(z.unknown()),
+    (c, jobId, stage, note) => c.core.engine.regen(jobId, stage, note),
+  ),
+  cancel: channel("envelope", z.tuple([id]).rest(z.unknown()), (c, jobId) => c.core.engine.cancel(jobId)),
+  remove: channel("envelope", z.tuple([id]).rest(z.unknown()), (c, jobId) => c.core.engine.remove(jobId)),
+  setPaused: channel("envelope", z.tuple([z.unknown()]).rest(z.unknown()), (c, paused) => {
+    if (paused) c.core.engine.pause();
+    else c.core.engine.resume();
+  }),
+  suggestTopics: channel(
+    "envelope",
+    z.tuple([z.number().int().min(1).max(10)]).rest(z.unknown()),
+    (c, count) => c.core.engine.suggestTopics(count),
+  ),
+  youtubeConnect: channel("envelope", none, (c) =>
+    youtubeConnect(c.core, (url) => c.system.openUrl(parseHttpsUrl(url))),
+  ),
+  youtubeDisconnect: channel("envelope", none, async ({ core }) => {
+    await core.secrets.remove("youtube_refresh_token");
+    await core.updateSettings({ youtube: { connected: false, channelTitle: "" } });
+  }),
+  createPair: channel(
+    "envelope",
+    z.tuple([z.enum(["panel", "telegram"])]).rest(z.unknown()),
+    (c, purpose) => {
+      if (!c.core.hub && c.core.options.demo) return demoPairCode();
+      return onlineHub(c).requestPair(purpose);
+    },
+  ),
+  // The hub is checked before the token: without one the token is never looked at.
+  telegramSetup: channel("envelope", z.tuple([z.unknown()]).rest(z.unknown()), (c, raw) => {
+    const client = onlineHub(c);
+    const token = validate(z.string().trim().min(20).max(100), raw);
+    if (!token.ok) throw new Error(describeIssue(token.issues[0]));
+    return client.setupTelegram(token.value);
+  }),
+  telegramUnlink: channel("envelope", none, async (c) => {
+    onlineHub(c).unlinkTelegram();
+    await c.core.updateSettings({ telegram: { linked: false, botUsername: "" } });
+  }),
+  revokePanels: channel("envelope", none, (c) => {
+    onlineHub(c).revokeAllPanels();
+  }),
+  checkForUpdates: channel("envelope", none, ({ core }) => done(core.updater.check())),
+  installUpdate: channel("envelope", none, ({ core }) => done(core.updater.install())),
+  quit: channel("envelope", none, (c) => {
+    // After the answer has gone out.
+    setImmediate(() => c.quit());
+  }),
+} as never;
+
+function isChannel(name: string): name is InvokeChannel {
+  return Object.hasOwn(CHANNELS, name);
+}
+
+/**
+ * Runs one request of a trusted page. Envelope channels always resolve: a failure becomes
+ * `{ ok: false, error }` inside the value. Direct channels reject on failure.
+ */
+export async function handleRequest(
+  ctx: HandlerContext,
+  name: string,
+  args: unknown,
+): Promise<HandlerOutcome> {
+  if (!isChannel(name)) return { ok: false, error: `Bilinmeyen istek: ${name.slice(0, 40)}` };
+  const ch = CHANNELS[name] as unknown as Channel<unknown[]>;
+  const parsed = validate(ch.args, Array.isArray(args) ? args : []);
+  if (!parsed.ok) {
+    const error = describeIssue(parsed.issues[0]);
+    return ch.kind === "direct" ? { ok: false, error } : { ok: true, value: { ok: false, error } };
+  }
+  try {
+    const value: unknown = await ch.run(ctx, ...parsed.value);
+    if (ch.kind === "direct") return { ok: true, value };
+    return { ok: true, value: value === undefined ? { ok: true } : { ok: true, value } };
+  } catch (err) {
+    const error = errorMessage(err);
+    return ch.kind === "direct" ? { ok: false, error } : { ok: true, value: { ok: false, error } };
+  }
+}

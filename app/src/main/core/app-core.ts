@@ -1,0 +1,288 @@
+import { EventEmitter } from "node:events";
+import { platform as osPlatform } from "node:os";
+import type { Job, JobEvent, Settings } from "@velk/core";
+import {
+  HubClient,
+  VELK_VERSION,
+  createHubBridge,
+  errorMessage,
+  executeCommand,
+  type EngineDeps,
+  type HubClientOptions,
+  type SettingsPatch,
+  type TelegramInfo,
+} from "@velk/engine";
+import type { AppPaths } from "../paths.ts";
+import { SettingsStore } from "../settings-store.ts";
+import { SecretStore } from "../secret-store.ts";
+import { LlmVerifiedStore, llmFingerprint } from "../llm-verified-store.ts";
+import type { LogEntry } from "../../shared/log-entry.ts";
+import { SNAPSHOT_LOG_TAIL, type Snapshot } from "../../shared/snapshot.ts";
+import type { UiState } from "../../shared/ui-state.ts";
+import { LogBuffer } from "./log-buffer.ts";
+import { EngineHost } from "./engine-host.ts";
+import { demoJobs } from "./demo-jobs.ts";
+import { noUpdates, type UpdateService } from "./update-service.ts";
+
+export const SNAPSHOT_DEBOUNCE_MS = 120;
+export const DEVICE_LABEL = "Velk PC";
+
+export interface AppCoreOptions {
+  demo: boolean;
+  /** Self-test and screenshot runs: the engine is created but not started. */
+  headless: boolean;
+  e2e: boolean;
+}
+
+export interface AppCoreEvents {
+  log: [LogEntry];
+  snapshot: [Snapshot];
+  telegram: [TelegramInfo];
+  "engine-event": [JobEvent];
+}
+
+/** What the core is built from; tests replace the parts that reach the system. */
+export interface AppCoreDeps {
+  paths: AppPaths;
+  options: AppCoreOptions;
+  version?: string;
+  secrets?: SecretStore;
+  engineHost?: EngineHost;
+  updater?: UpdateService;
+  /** Extra engine deps (service addresses in tests). */
+  engineDeps?: Partial<EngineDeps>;
+  hubClientOptions?: HubClientOptions;
+  /** Applies the launch-at-login choice; absent where the program does not register itself. */
+  applyLaunchAtLogin?(enabled: boolean): Promise<void>;
+  /** Tells the snapshot whether the system offers a tray. */
+  hasTray?: () => boolean;
+  now?: () => Date;
+}
+
+/**
+ * The object every host-side part talks to: the stores, the engine host, the hub link and the
+ * application log, and the snapshot the page is kept up to date with.
+ */
+export class AppCore extends EventEmitter<AppCoreEvents> {
+  readonly options: AppCoreOptions;
+  readonly paths: AppPaths;
+  readonly logs: LogBuffer;
+  readonly secrets: SecretStore;
+  readonly settings: SettingsStore;
+  readonly llmVerified: LlmVerifiedStore;
+  readonly engine: EngineHost;
+  readonly updater: UpdateService;
+  readonly version: string;
+  hub: HubClient | undefined;
+  demoData: Job[] = [];
+  #snapshotTimer: ReturnType<typeof setTimeout> | undefined;
+  #shutDown = false;
+  readonly #deps: AppCoreDeps;
+
+  constructor(deps: AppCoreDeps) {
+    super();
+    this.#deps = deps;
+    this.options = deps.options;
+    this.paths = deps.paths;
+    this.version = deps.version || VELK_VERSION;
+    this.logs = new LogBuffer(500, (entry) => {
+      this.emit("log", entry);
+    });
+    this.secrets = deps.secrets ?? new SecretStore(deps.paths.secretsFile);
+    this.settings = new SettingsStore(deps.paths.settingsFile, deps.paths.uiStateFile, (msg) =>
+      this.logs.add("warn", msg),
+    );
+    this.llmVerified = new LlmVerifiedStore(deps.paths.llmVerifiedFile);
+    this.engine = deps.engineHost ?? new EngineHost();
+    this.updater = deps.updater ?? noUpdates();
+  }
+
+  /** No hub, hub client or updates in headless, end-to-end and demo runs. */
+  get offline(): boolean {
+    return this.options.headless || this.options.e2e;
+  }
+
+  async init(): Promise<void> {
+    await this.settings.load();
+    await this.llmVerified.load();
+    if (this.options.demo) this.demoData = demoJobs(this.#now());
+    this.engine.on("job", (job) => {
+      this.hub?.queueJobUpdate(job);
+      this.touch();
+    });
+    this.engine.on("job-removed", (id) => {
+      this.hub?.sendJobRemoved(id);
+      this.touch();
+    });
+    this.engine.on("event", (ev) => {
+      this.hub?.sendEvent(ev);
+      this.emit("engine-event", ev);
+    });
+    this.engine.on("change", () => this.touch());
+    this.engine.start(this.#engineDeps(), !this.options.headless);
+    if (this.engine.error) this.logs.add("warn", this.engine.error);
+    await this.#applyLaunchAtLogin();
+    if (!this.offline && !this.options.demo) this.#startHub();
+  }
+
+  #engineDeps(): EngineDeps {
+    const { paths } = this;
+    const getSecret = (key: Parameters<SecretStore["get"]>[0]) => this.secrets.get(key);
+    return {
+      dataDir: paths.dataDir,
+      ffmpegPath: paths.ffmpeg,
+      ffprobePath: paths.ffprobe,
+      fontsDir: paths.fontsDir,
+      getSettings: () => this.settings.get(),
+      getSecret,
+      setSecret: (key, value) => this.secrets.set(key, value),
+      ...(this.offline
+        ? {}
+        : { hub: createHubBridge({ getSettings: () => this.settings.get(), getSecret }) }),
+      log: (level, msg, jobId) => void this.logs.add(level, msg, jobId),
+      ...this.#deps.engineDeps,
+    };
+  }
+
+  #startHub(): void {
+    const hub = new HubClient(
+      {
+        getSettings: () => this.settings.get(),
+        saveSettings: (patch) => this.updateSettings(patch, false),
+        secrets: this.secrets,
+        appVersion: this.version,
+        label: DEVICE_LABEL,
+        getJobs: () => this.engine.listJobs(),
+        isPaused: () => this.engine.isPaused(),
+        runCommand: (envelope) =>
+          this.engine.engine
+            ? executeCommand(envelope, {
+                engine: this.engine.engine,
+                updateSettings: (patch) => this.updateSettings(patch),
+                getSettings: () => this.settings.get(),
+              })
+            : Promise.resolve({ ok: false, error: this.engine.error ?? "Motor hazır değil" }),
+        onChange: () => this.touch(),
+        onTelegram: (info) => this.emit("telegram", info),
+        log: (level, msg) => void this.logs.add(level, msg),
+        dataDir: this.paths.dataDir,
+      },
+      this.#deps.hubClientOptions,
+    );
+    this.hub = hub;
+    hub.start();
+  }
+
+  async updateSettings(patch: SettingsPatch, notifyHub = true): Promise<Settings> {
+    const next = await this.settings.update(patch);
+    if (notifyHub && this.hub) {
+      // A newly entered hub address starts the link; a running one only hears of the change.
+      this.hub.start();
+      this.hub.sendSettingsChanged();
+    }
+    this.touch();
+    return next;
+  }
+
+  async updateUi(patch: Partial<UiState>): Promise<UiState> {
+    const next = await this.settings.updateUi(patch);
+    await this.#applyLaunchAtLogin();
+    this.touch();
+    return next;
+  }
+
+  async #applyLaunchAtLogin(): Promise<void> {
+    const apply = this.#deps.applyLaunchAtLogin;
+    if (!apply || this.options.headless || this.options.e2e) return;
+    try {
+      await apply(this.settings.getUi().autoStart);
+    } catch (err) {
+      this.logs.add("warn", `Oturum açılışında başlatma ayarlanamadı: ${errorMessage(err)}`);
+    }
+  }
+
+  async markLlmVerified(fingerprint: string): Promise<void> {
+    await this.llmVerified.mark(fingerprint);
+    this.touch();
+  }
+
+  llmFingerprintNow(): string {
+    return llmFingerprint(this.settings.get().llm);
+  }
+
+  /** At most one snapshot every 120 ms, always of the newest state. */
+  touch(): void {
+    if (this.#snapshotTimer || this.#shutDown) return;
+    this.#snapshotTimer = setTimeout(() => {
+      this.#snapshotTimer = undefined;
+      this.snapshot().then(
+        (s) => this.emit("snapshot", s),
+        (err: unknown) => this.logs.add("error", `Anlık görüntü hatası: ${errorMessage(err)}`),
+      );
+    }, SNAPSHOT_DEBOUNCE_MS);
+  }
+
+  async snapshot(): Promise<Snapshot> {
+    let secrets: Snapshot["secrets"] = {};
+    try {
+      secrets = await this.secrets.masked();
+    } catch (err) {
+      this.logs.add("error", `Anahtarlar okunamadı: ${errorMessage(err)}`);
+    }
+    const settings = this.settings.get();
+    const hub = this.hub;
+    return {
+      version: this.version,
+      platform: osPlatform(),
+      demo: this.options.demo,
+      settings,
+      llmVerified: this.llmVerified.isVerified(settings.llm),
+      secrets,
+      engine: { ready: this.engine.ready, error: this.engine.error ?? null, paused: this.engine.isPaused() },
+      hub: {
+        state: hub ? hub.state : "disabled",
+        error: hub?.error ?? null,
+        telegram: { linked: settings.telegram.linked, botUsername: settings.telegram.botUsername },
+      },
+      ui: this.settings.getUi(),
+      jobs: this.jobs(),
+      update: this.updater.state(),
+      shell: { tray: this.#deps.hasTray?.() ?? false },
+    };
+  }
+
+  /**
+   * The engine's jobs, newest first, each with the tail of its log. In demonstration mode the
+   * demonstration jobs stand in while the engine has none of its own (or there is no engine).
+   */
+  jobs(): Job[] {
+    const own = this.engine.ready ? this.engine.listJobs() : [];
+    const list = own.length === 0 && this.options.demo ? this.demoData : own;
+    return [...list]
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .map((job) => ({ ...job, log: job.log.slice(-SNAPSHOT_LOG_TAIL) }));
+  }
+
+  findJob(id: string): Job | undefined {
+    return this.engine.getJob(id) ?? this.demoData.find((j) => j.id === id);
+  }
+
+  /** Stops the hub link, the updates and the engine; the running job goes back to the queue. */
+  async shutdown(): Promise<void> {
+    this.#shutDown = true;
+    clearTimeout(this.#snapshotTimer);
+    this.#snapshotTimer = undefined;
+    this.hub?.stop();
+    this.hub = undefined;
+    this.updater.dispose();
+    try {
+      await this.engine.stop();
+    } catch (err) {
+      this.logs.add("error", `Motor durdurulamadı: ${errorMessage(err)}`);
+    }
+  }
+
+  #now(): Date {
+    return this.#deps.now?.() ?? new Date();
+  }
+}

@@ -1,0 +1,82 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { EngineDeps } from "@velk/engine";
+import { AppCore } from "../core/app-core.ts";
+import { resolvePaths } from "../paths.ts";
+import { appVersion } from "../app-version.ts";
+import type { SecretStore } from "../secret-store.ts";
+import { DesktopShell, pageBuild, type ShellSystem } from "../shell/desktop-shell.ts";
+
+export const USERDATA_PREFIX = "velk-userdata-";
+
+export interface HeadlessHostOptions {
+  appDir: string;
+  demo?: boolean;
+  /** End-to-end runs: the engine runs (offline); otherwise it is created but not started. */
+  e2e?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Replaces the page build folder (tests). */
+  rendererDir?: string;
+  bridgeScript?: string;
+  secrets?: (file: string) => SecretStore;
+  engineDeps?: Partial<EngineDeps>;
+  system?: ShellSystem;
+}
+
+export interface HeadlessHost {
+  core: AppCore;
+  shell: DesktopShell;
+  userDataDir: string;
+  /** Shuts the core down, stops the server and deletes the throw-away user data folder. */
+  close(): Promise<void>;
+}
+
+// Nothing of a headless run reaches the desktop: no folders open, no notifications, no pickers.
+const quietSystem: ShellSystem = {
+  openPath: async () => {},
+  openUrl: async () => {},
+  chooseFolder: async () => null,
+  detectCli: async () => ({ codex: { found: false, path: "" }, claude: { found: false, path: "" } }),
+  openCliLogin: () => {},
+  notify: async () => false,
+};
+
+/** The core and the page server on a throw-away user data folder, for runs that capture or drive the page. */
+export async function startHeadlessHost(o: HeadlessHostOptions): Promise<HeadlessHost> {
+  const userDataDir = await mkdtemp(join(tmpdir(), USERDATA_PREFIX));
+  const paths = resolvePaths({ userDataDir, appDir: o.appDir, ...(o.env ? { env: o.env } : {}) });
+  const core = new AppCore({
+    paths,
+    options: { demo: o.demo ?? false, headless: !o.e2e, e2e: o.e2e ?? false },
+    version: appVersion(),
+    ...(o.secrets ? { secrets: o.secrets(paths.secretsFile) } : {}),
+    ...(o.engineDeps ? { engineDeps: o.engineDeps } : {}),
+  });
+  const build = pageBuild(o.appDir);
+  const shell = new DesktopShell({
+    core,
+    system: o.system ?? quietSystem,
+    rendererDir: o.rendererDir ?? build.rendererDir,
+    bridgeScript: o.bridgeScript ?? build.bridgeScript,
+    window: { open: async () => {}, close: async () => {} },
+    quit: () => {},
+    interactive: false,
+  });
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await shell.stop().catch(() => {});
+    await core.shutdown().catch(() => {});
+    await rm(userDataDir, { recursive: true, force: true }).catch(() => {});
+  };
+  try {
+    await core.init();
+    await shell.start();
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { core, shell, userDataDir, close };
+}

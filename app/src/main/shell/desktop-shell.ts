@@ -1,0 +1,142 @@
+import { join } from "node:path";
+import type { JobEvent } from "@velk/core";
+import { errorMessage } from "@velk/engine";
+import type { AppCore } from "../core/app-core.ts";
+import { handleRequest } from "../bridge/channel-handlers.ts";
+import type { HostSystem } from "../bridge/host-system.ts";
+import { EVENT_CHANNELS } from "../../shared/bridge-channels.ts";
+import type { LogEntry } from "../../shared/log-entry.ts";
+import type { Snapshot } from "../../shared/snapshot.ts";
+import { ShellServer } from "./shell-server.ts";
+import { createJobNotifier } from "./job-notifier.ts";
+import { noTray, type TrayController } from "./tray-controller.ts";
+import type { WindowLauncher, WindowSize } from "./app-window.ts";
+
+/** How long no page may be connected before the window counts as closed (a reload reconnects sooner). */
+export const WINDOW_GONE_MS = 3000;
+export const DEFAULT_WINDOW: WindowSize = { width: 1180, height: 780 };
+
+export interface ShellSystem extends HostSystem {
+  notify(title: string, body: string): Promise<boolean>;
+}
+
+export interface DesktopShellOptions {
+  core: AppCore;
+  system: ShellSystem;
+  rendererDir: string;
+  bridgeScript: string;
+  window: WindowLauncher;
+  tray?: TrayController;
+  instanceSecret?: string;
+  /** The program's own temporary folders, whose files the page may play. */
+  tempDirs?: string[];
+  /** Quits the application through the normal shutdown. */
+  quit(): void;
+  /** Headless runs have no close behaviour: nothing quits because a page went away. */
+  interactive?: boolean;
+}
+
+/** The window side of the host: the server and its bridge, the window, the tray, notifications. */
+export class DesktopShell {
+  readonly server: ShellServer;
+  readonly tray: TrayController;
+  #gone: ReturnType<typeof setTimeout> | undefined;
+  #seenPage = false;
+  #stopped = false;
+  readonly #o: DesktopShellOptions;
+  readonly #unsubscribe: Array<() => void> = [];
+
+  constructor(o: DesktopShellOptions) {
+    this.#o = o;
+    this.tray = o.tray ?? noTray();
+    const core = o.core;
+    this.server = new ShellServer({
+      rendererDir: o.rendererDir,
+      bridgeScript: o.bridgeScript,
+      run: (channel, args) => handleRequest({ core, system: o.system, quit: () => o.quit() }, channel, args),
+      findJob: (id) => core.findJob(id),
+      mediaRoots: () => {
+        const out = core.settings.get().outputDir.trim();
+        return [core.paths.dataDir, ...(out ? [out] : []), ...(o.tempDirs ?? [])];
+      },
+      onShowRequest: (route) => void this.showWindow(route || undefined),
+      ...(o.instanceSecret ? { instanceSecret: o.instanceSecret } : {}),
+    });
+  }
+
+  async start(): Promise<void> {
+    const { core } = this.#o;
+    const sockets = this.server.sockets;
+    await this.server.start();
+    const notifier = createJobNotifier({
+      show: (title, body) => this.#o.system.notify(title, body),
+      isFocused: () => sockets.focused,
+    });
+    this.#on(core, "snapshot", (s: Snapshot) => {
+      sockets.broadcast(EVENT_CHANNELS.snapshot, s);
+      this.tray.setPaused(s.engine.paused);
+    });
+    this.#on(core, "log", (e: LogEntry) => sockets.broadcast(EVENT_CHANNELS.log, e));
+    this.#on(core, "telegram", (t: unknown) => sockets.broadcast(EVENT_CHANNELS.telegram, t));
+    this.#on(core, "engine-event", (ev: JobEvent) => {
+      notifier(ev).catch((err: unknown) =>
+        core.logs.add("warn", `Bildirim gösterilemedi: ${errorMessage(err)}`),
+      );
+    });
+    if (this.#o.interactive !== false) this.#on(sockets, "count", (n: number) => this.#pagesChanged(n));
+    this.tray.create();
+  }
+
+  #on<A extends unknown[]>(source: NodeJS.EventEmitter, name: string, fn: (...args: A) => void): void {
+    const listener = fn as (...args: unknown[]) => void;
+    source.on(name, listener);
+    this.#unsubscribe.push(() => source.off(name, listener));
+  }
+
+  // Closing a browser window cannot be cancelled; with close-to-tray the program simply stays.
+  #pagesChanged(count: number): void {
+    clearTimeout(this.#gone);
+    this.#gone = undefined;
+    if (count > 0) {
+      this.#seenPage = true;
+      return;
+    }
+    if (!this.#seenPage || this.#stopped) return;
+    this.#gone = setTimeout(() => {
+      this.#gone = undefined;
+      if (this.server.sockets.count === 0 && !this.#o.core.settings.getUi().closeToTray) this.#o.quit();
+    }, WINDOW_GONE_MS);
+  }
+
+  /** Brings the window forward (on a route), or opens one when none is connected. */
+  async showWindow(route?: string, size: WindowSize = DEFAULT_WINDOW): Promise<void> {
+    if (this.#stopped) return;
+    const sockets = this.server.sockets;
+    if (sockets.count > 0) {
+      sockets.focus();
+      if (route) sockets.broadcast(EVENT_CHANNELS.navigate, route);
+      return;
+    }
+    await this.#o.window.open(this.pageUrl(route ?? ""), size);
+  }
+
+  /** The window's address: the launch code, the route and the demonstration flag. */
+  pageUrl(route: string, extra: Record<string, string> = {}): string {
+    return this.server.launchUrl({ route, ...extra, ...(this.#o.core.options.demo ? { demo: "1" } : {}) });
+  }
+
+  async stop(): Promise<void> {
+    this.#stopped = true;
+    clearTimeout(this.#gone);
+    this.#gone = undefined;
+    for (const off of this.#unsubscribe.splice(0)) off();
+    this.tray.destroy();
+    await this.#o.window.close();
+    await this.server.stop();
+  }
+}
+
+/** Where the built page and the bridge script live in the app folder. */
+export function pageBuild(appDir: string): { rendererDir: string; bridgeScript: string } {
+  return { rendererDir: join(appDir, "dist", "renderer"), bridgeScript: join(appDir, "dist", "bridge.js") };
+}

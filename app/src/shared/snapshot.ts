@@ -1,0 +1,41 @@
+import type { Job, SecretKey, Settings } from "@velk/core";
+import type { UiState } from "./ui-state.ts";
+
+export type HubLinkState = "offline" | "connecting" | "online" | "disabled";
+
+export type UpdateState = "idle" | "unsupported" | "checking" | "none" | "available" | "downloaded" | "error";
+
+/** Everything the page shows, pushed after every change. */
+export interface Snapshot {
+  version: string;
+  platform: string;
+  demo: boolean;
+  settings: Settings;
+  llmVerified: boolean;
+  secrets: Partial<Record<SecretKey, { hint: string }>>;
+  engine: { ready: boolean; error: string | null; paused: boolean };
+  hub: { state: HubLinkState; error: string | null; telegram: { linked: boolean; botUsername: string } };
+  ui: UiState;
+  /** Newest first, each with the tail of its log. */
+  jobs: Job[];
+  update: { state: UpdateState; version: string; message: string };
+  /** What the host's system offers; where there is no tray, the page shows the tray's actions. */
+  shell: { tray: boolean };
+}
+
+/** How many log lines of each job the snapshot carries. */
+export const SNAPSHOT_LOG_TAIL = 40;
+
+export interface TelegramStatus {
+  ok: boolean;
+  botUsername: string;
+  startLink: string;
+  linked: boolean;
+  error?: string;
+}
+
+export interface PairingCode {
+  code: string;
+  expiresAt: string;
+  url: string;
+}

@@ -1,0 +1,13 @@
+/** The page's own state kept by the host in `ui-state.json`. */
+export interface UiState {
+  /** Step of the setup wizard to reopen at. */
+  wizardStep: number;
+  /** Start with the operating system, hidden. */
+  autoStart: boolean;
+  /** Closing the window hides it instead of quitting. */
+  closeToTray: boolean;
+}
+
+export function defaultUiState(): UiState {
+  return { wizardStep: 0, autoStart: true, closeToTray: true };
+}
