@@ -173,7 +173,16 @@ const engineLayers = [
 ];
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/.tsbuild/**", "packages/engine/assets/**", "velk-selftest/**"] },
+  {
+    ignores: [
+      "**/node_modules/**",
+      "**/.tsbuild/**",
+      "packages/engine/assets/**",
+      "velk-selftest/**",
+      "app/dist/**",
+      "**/.tsbuild-ui/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

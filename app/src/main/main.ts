@@ -1,8 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { isHeadless, parseArgs } from "./cli-args.ts";
 import { runSelftestHeadless } from "./headless/selftest-run.ts";
-import { runScreenshot } from "./headless/screenshot-run.ts";
-import { runE2e } from "./headless/e2e-run.ts";
 import { runStudio } from "./app-main.ts";
 
 const appDir = fileURLToPath(new URL("../..", import.meta.url));
@@ -18,6 +16,8 @@ export async function main(argv: readonly string[]): Promise<number> {
   try {
     if (o.selftestDir !== undefined) return await runSelftestHeadless({ outDir: o.selftestDir, appDir });
     if (o.screenshotFile !== undefined) {
+      // Headless runs load the browser automation only when they need it.
+      const { runScreenshot } = await import("./headless/screenshot-run.ts");
       return await runScreenshot({
         appDir,
         demo: o.demo,
@@ -29,7 +29,10 @@ export async function main(argv: readonly string[]): Promise<number> {
         delayMs: o.delayMs,
       });
     }
-    if (o.e2eDir !== undefined) return await runE2e({ appDir, outDir: o.e2eDir });
+    if (o.e2eDir !== undefined) {
+      const { runE2e } = await import("./headless/e2e-run.ts");
+      return await runE2e({ appDir, outDir: o.e2eDir });
+    }
     if (isHeadless(o)) return 2;
     return await runStudio(o, { appDir });
   } catch (err) {

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { readRegularText, writeTextAtomic } from "./json-file.ts";
 
 /** Where the master key of `secrets.bin` lives: the operating system's keyring. */
 export interface MasterKeySource {
@@ -140,13 +141,86 @@ export function macKeychainSource(run: CommandRunner = runCommand): MasterKeySou
 
 export const BAD_KEY = "Anahtar deposundaki ana anahtar geçersiz.";
 
-/** The keyring of this operating system, or null where none is supported. */
+const POWERSHELL = "powershell.exe";
+
+// Fixed scripts: the data comes on stdin and the result goes to stdout, both Base64 (plain ASCII,
+// which no console code page garbles). Single quotes only, so command-line quoting cannot alter them.
+const DPAPI_PROTECT = [
+  "$ErrorActionPreference = 'Stop'",
+  "Add-Type -AssemblyName System.Security",
+  "$bytes = [System.Text.Encoding]::UTF8.GetBytes([Console]::In.ReadToEnd().Trim())",
+  "$blob = [System.Security.Cryptography.ProtectedData]::Protect($bytes, $null, 'CurrentUser')",
+  "[Console]::Out.Write([Convert]::ToBase64String($blob))",
+].join("; ");
+
+const DPAPI_UNPROTECT = [
+  "$ErrorActionPreference = 'Stop'",
+  "Add-Type -AssemblyName System.Security",
+  "$blob = [Convert]::FromBase64String([Console]::In.ReadToEnd().Trim())",
+  "$bytes = [System.Security.Cryptography.ProtectedData]::Unprotect($blob, $null, 'CurrentUser')",
+  "[Console]::Out.Write([System.Text.Encoding]::UTF8.GetString($bytes))",
+].join("; ");
+
+const powershellArgs = (script: string) => ["-NoProfile", "-NonInteractive", "-Command", script];
+
+const BASE64 = /^[A-Za-z0-9+/=]+$/;
+
+/**
+ * Windows: the key protected by DPAPI for the current user, kept as Base64 in `file`. Only this
+ * user on this machine can unprotect it, as with a keyring.
+ */
+export function dpapiFileSource(file: string, run: CommandRunner = runCommand): MasterKeySource {
+  return {
+    async lookup() {
+      let blob: string | undefined;
+      try {
+        blob = await readRegularText(file);
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code ?? "";
+        throw new KeyringError(
+          "keyring_failed",
+          `Korumalı anahtar dosyası okunamadı${code ? ` (${code})` : ""}.`,
+        );
+      }
+      if (blob === undefined) return undefined;
+      const r = await runKeyring(run, POWERSHELL, powershellArgs(DPAPI_UNPROTECT), blob.trim());
+      if (r.code === 0 && r.stdout.trim()) return r.stdout.trim();
+      throw failed(POWERSHELL, r, true);
+    },
+    async store(keyText) {
+      const r = await runKeyring(run, POWERSHELL, powershellArgs(DPAPI_PROTECT), keyText);
+      const blob = r.stdout.trim();
+      if (r.code !== 0) throw failed(POWERSHELL, r, false);
+      if (!BASE64.test(blob)) {
+        throw new KeyringError(
+          "keyring_failed",
+          `Anahtar deposu programı geçersiz yanıt verdi (${POWERSHELL}).`,
+        );
+      }
+      try {
+        await writeTextAtomic(file, blob, { mode: 0o600 });
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code ?? "";
+        throw new KeyringError(
+          "keyring_failed",
+          `Korumalı anahtar dosyası yazılamadı${code ? ` (${code})` : ""}.`,
+        );
+      }
+    },
+  };
+}
+
+/**
+ * The keyring of this operating system, or null where none is supported. Windows has no keyring
+ * command that takes the secret on stdin, so there the key is kept DPAPI-protected in
+ * `opts.dpapiFile`; without that file, protection stays unavailable.
+ */
 export function platformKeySource(
   platform: NodeJS.Platform = process.platform,
   run: CommandRunner = runCommand,
+  opts: { dpapiFile?: string } = {},
 ): MasterKeySource | null {
   if (platform === "darwin") return macKeychainSource(run);
-  // Windows has no keyring command that takes the secret on stdin; protection stays unavailable there.
-  if (platform === "win32") return null;
+  if (platform === "win32") return opts.dpapiFile ? dpapiFileSource(opts.dpapiFile, run) : null;
   return secretToolSource(run);
 }

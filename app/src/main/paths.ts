@@ -1,6 +1,9 @@
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 
+/** Headless runs work in a throw-away user data folder whose name starts with this. */
+export const USERDATA_PREFIX = "velk-userdata-";
+
 export interface AppPaths {
   userDataDir: string;
   dataDir: string;

@@ -3,12 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { EngineDeps } from "@velk/engine";
 import { AppCore } from "../core/app-core.ts";
-import { resolvePaths } from "../paths.ts";
+import { USERDATA_PREFIX, resolvePaths } from "../paths.ts";
+
+export { USERDATA_PREFIX };
 import { appVersion } from "../app-version.ts";
 import type { SecretStore } from "../secret-store.ts";
 import { DesktopShell, pageBuild, type ShellSystem } from "../shell/desktop-shell.ts";
-
-export const USERDATA_PREFIX = "velk-userdata-";
 
 export interface HeadlessHostOptions {
   appDir: string;

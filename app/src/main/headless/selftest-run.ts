@@ -6,6 +6,7 @@ import { SettingsStore } from "../settings-store.ts";
 import { SecretStore } from "../secret-store.ts";
 import { resolvePaths } from "../paths.ts";
 import { appVersion } from "../app-version.ts";
+import { USERDATA_PREFIX } from "../paths.ts";
 
 export interface SelftestRunOptions {
   outDir: string;
@@ -27,7 +28,7 @@ export interface SelftestRunOptions {
 export async function runSelftestHeadless(o: SelftestRunOptions): Promise<number> {
   const print = o.print ?? ((line) => console.log(line));
   const warn = o.warn ?? ((line) => console.error(line));
-  const userDataDir = await mkdtemp(join(tmpdir(), "velk-headless-"));
+  const userDataDir = await mkdtemp(join(tmpdir(), USERDATA_PREFIX));
   try {
     const paths = resolvePaths({ userDataDir, appDir: o.appDir, ...(o.env ? { env: o.env } : {}) });
     const settings = new SettingsStore(paths.settingsFile, paths.uiStateFile, (msg) => warn(`[velk] ${msg}`));

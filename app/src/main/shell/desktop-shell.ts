@@ -34,6 +34,8 @@ export interface DesktopShellOptions {
   quit(): void;
   /** Headless runs have no close behaviour: nothing quits because a page went away. */
   interactive?: boolean;
+  /** Replaces WINDOW_GONE_MS (tests). */
+  windowGoneMs?: number;
 }
 
 /** The window side of the host: the server and its bridge, the window, the tray, notifications. */
@@ -105,7 +107,7 @@ export class DesktopShell {
     this.#gone = setTimeout(() => {
       this.#gone = undefined;
       if (this.server.sockets.count === 0 && !this.#o.core.settings.getUi().closeToTray) this.#o.quit();
-    }, WINDOW_GONE_MS);
+    }, this.#o.windowGoneMs ?? WINDOW_GONE_MS);
   }
 
   /** Brings the window forward (on a route), or opens one when none is connected. */

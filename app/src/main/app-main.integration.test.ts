@@ -1,0 +1,90 @@
+import { test } from "node:test";
+import assert from "node:assert/strict";
+import { spawn, spawnSync } from "node:child_process";
+import { chmodSync, existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { tempDir } from "@velk/testkit";
+import { processAlive } from "@velk/engine";
+
+const velk = fileURLToPath(new URL("../../bin/velk.mjs", import.meta.url));
+
+// Stands in for Chromium: notes how it was started and stays up until it is told to end.
+const FAKE_BROWSER = `#!${process.execPath}
+require("node:fs").appendFileSync(process.env.FAKE_BROWSER_LOG, JSON.stringify({ pid: process.pid, args: process.argv.slice(2) }) + "\\n");
+setInterval(() => {}, 1000);
+`;
+
+async function until<T>(what: string, probe: () => T | undefined, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = probe();
+    if (v !== undefined) return v;
+    if (Date.now() > end) throw new Error(`zaman aşımı: ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test("one copy per user: a second start brings the first one's window up and quits; SIGTERM shuts down cleanly", async (t) => {
+  using dir = tempDir();
+  const browser = join(dir.path, "fake-browser.cjs");
+  writeFileSync(browser, FAKE_BROWSER);
+  chmodSync(browser, 0o755);
+  const browserLog = join(dir.path, "browser.jsonl");
+  const env = {
+    ...process.env,
+    XDG_CONFIG_HOME: dir.path,
+    VELK_BROWSER: browser,
+    FAKE_BROWSER_LOG: browserLog,
+  };
+  const userData = join(dir.path, "Velk");
+  const lockFile = join(userData, "instance.lock");
+  const launches = () =>
+    existsSync(browserLog)
+      ? readFileSync(browserLog, "utf8")
+          .trim()
+          .split("\n")
+          .map((l) => JSON.parse(l) as { pid: number; args: string[] })
+      : [];
+
+  const first = spawn(process.execPath, [velk, "--hidden"], { env, stdio: ["ignore", "pipe", "pipe"] });
+  let out = "";
+  first.stdout.on("data", (d: Buffer) => (out += d.toString()));
+  first.stderr.on("data", (d: Buffer) => (out += d.toString()));
+  const exited = new Promise<number | null>((r) => first.once("exit", (code) => r(code)));
+  t.after(() => first.kill("SIGKILL"));
+
+  const lock = await until("kilit", () => {
+    if (!existsSync(lockFile)) return undefined;
+    const l = JSON.parse(readFileSync(lockFile, "utf8")) as { pid: number; port: number };
+    return l.port > 0 ? l : undefined;
+  });
+  assert.equal(lock.pid, first.pid);
+  assert.equal((await import("node:fs")).statSync(lockFile).mode & 0o777, 0o600);
+  // The setup is not done yet, so the window shows even with --hidden.
+  const [opened] = await until("pencere", () => (launches().length === 1 ? launches() : undefined));
+  const app = opened!.args.find((a) => a.startsWith("--app="))!;
+  assert.match(app, new RegExp(`^--app=http://127\\.0\\.0\\.1:${lock.port}/launch\\?code=`));
+  assert.ok(opened!.args.some((a) => a === `--user-data-dir=${join(userData, "window")}`));
+
+  const second = spawnSync(process.execPath, [velk, "--route", "new"], {
+    env,
+    encoding: "utf8",
+    timeout: 30_000,
+  });
+  assert.equal(second.status, 0, second.stderr);
+  assert.match(second.stdout, /zaten açık/);
+  const again = await until("ikinci pencere", () => (launches().length === 2 ? launches()[1] : undefined));
+  assert.match(
+    again.args.find((a) => a.startsWith("--app="))!,
+    /route=new/,
+  );
+
+  first.kill("SIGTERM");
+  assert.equal(await exited, 0, out);
+  assert.equal(existsSync(lockFile), false);
+  // The windows it started end with it; a development run registers nothing to start at login.
+  for (const l of launches())
+    await until("pencere kapandı", () => (processAlive(l.pid) ? undefined : true), 5000);
+  assert.equal(existsSync(join(dir.path, "autostart", "velk.desktop")), false);
+});
