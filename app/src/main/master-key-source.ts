@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { realSystemRunner } from "./system/system-runner.ts";
 import { readRegularText, writeTextAtomic } from "./json-file.ts";
 
 /** Where the master key of `secrets.bin` lives: the operating system's keyring. */
@@ -26,27 +26,9 @@ export type CommandRunner = (
 const KEYRING_TIMEOUT_MS = 60_000;
 
 export const runCommand: CommandRunner = (command, args, input) =>
-  new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ["pipe", "pipe", "pipe"], windowsHide: true });
-    // Our own timer rather than spawn's `timeout`, which outlives a program that failed to start.
-    const timer = setTimeout(() => child.kill("SIGKILL"), KEYRING_TIMEOUT_MS);
-    timer.unref();
-    let stdout = "";
-    let stderr = "";
-    child.stdout.setEncoding("utf8").on("data", (d: string) => (stdout += d));
-    child.stderr.setEncoding("utf8").on("data", (d: string) => (stderr += d));
-    child.on("error", (err) => {
-      clearTimeout(timer);
-      reject(err);
-    });
-    child.on("close", (code) => {
-      clearTimeout(timer);
-      resolve({ code, stdout, stderr });
-    });
-    child.stdin.on("error", () => {
-      // a program that exits before reading its input reports through its exit code
-    });
-    child.stdin.end(input ?? "");
+  realSystemRunner.run(command, args, {
+    timeoutMs: KEYRING_TIMEOUT_MS,
+    ...(input !== undefined ? { input } : {}),
   });
 
 export type KeyringErrorCode = "keyring_failed" | "no_master_key" | "bad_master_key" | "decrypt_failed";

@@ -1,4 +1,4 @@
-import type { ApprovalKind, JobStatus, LogLevel, Stage } from "@velk/core";
+import { STAGES, type ApprovalKind, type JobStatus, type LogLevel, type Stage } from "@velk/core";
 import type { HubLinkState } from "../shared/snapshot.ts";
 
 // Typed as full records so a status or stage added in core fails the type check here.
@@ -31,22 +31,8 @@ export const STAGE_LABELS: Readonly<Record<Stage, string>> = {
   publish: "Yayın",
 };
 
-/** The pipeline's order; the page imports only types from core, so it keeps its own copy. */
-export const STAGE_ORDER = [
-  "topic",
-  "research",
-  "script",
-  "critique",
-  "direct",
-  "assets",
-  "voice",
-  "visuals",
-  "edit",
-  "qa",
-  "render",
-  "package",
-  "publish",
-] as const satisfies readonly Stage[];
+/** The pipeline's order. */
+export const STAGE_ORDER: readonly Stage[] = STAGES;
 
 export const APPROVAL_LABELS: Readonly<Record<ApprovalKind, string>> = {
   topic: "Konu onayı bekleniyor.",

@@ -33,7 +33,7 @@ export interface HeadlessHost {
 }
 
 // Nothing of a headless run reaches the desktop: no folders open, no notifications, no pickers.
-const quietSystem: ShellSystem = {
+export const quietSystem: ShellSystem = {
   openPath: async () => {},
   openUrl: async () => {},
   chooseFolder: async () => null,

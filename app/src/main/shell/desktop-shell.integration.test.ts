@@ -7,6 +7,7 @@ import { AppCore } from "../core/app-core.ts";
 import { resolvePaths } from "../paths.ts";
 import { SecretStore } from "../secret-store.ts";
 import { DesktopShell } from "./desktop-shell.ts";
+import { quietSystem } from "../headless/headless-host.ts";
 import { TestCipher, openPage } from "./page-client-harness.ts";
 
 const appDir = fileURLToPath(new URL("../../..", import.meta.url));
@@ -29,14 +30,7 @@ test("the window: opened when none is connected, brought forward with a route wh
   let quits = 0;
   const shell = new DesktopShell({
     core,
-    system: {
-      openPath: async () => {},
-      openUrl: async () => {},
-      chooseFolder: async () => null,
-      detectCli: async () => ({ codex: { found: false, path: "" }, claude: { found: false, path: "" } }),
-      openCliLogin: () => {},
-      notify: async () => false,
-    },
+    system: quietSystem,
     rendererDir: join(dir.path, "no-build"),
     bridgeScript: join(dir.path, "no-build", "bridge.js"),
     window: { open: async (url) => void opened.push(url), close: async () => {} },
