@@ -1,14 +1,12 @@
 #!/usr/bin/env node
-// Builds the page the host serves: app/src/ui/main.ts → app/dist/renderer/app.js with index.html and
-// styles.css beside it, and the bridge (app/src/ui/bridge-script.ts) → app/dist/bridge.js. Skips the
-// work when every output is newer than every source, so starting the studio stays fast.
-// `--force` builds anyway.
-import { mkdir, readFile, readdir, rename, stat, writeFile } from "node:fs/promises";
+// Builds the page the host serves: Vite turns app/src/ui (React) into app/dist/renderer, and esbuild
+// bundles the bridge (app/src/ui/bridge-script.ts) into app/dist/bridge.js, a plain script the page
+// loads before its own. Skips the work when every output is newer than every source, so starting the
+// studio stays fast. `--force` builds anyway.
+import { mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { build } from "esbuild";
-
-const COPIED = ["index.html", "styles.css"];
+import { build as esbuild } from "esbuild";
 
 /** @param {string} appDir */
 function layout(appDir) {
@@ -20,8 +18,7 @@ function layout(appDir) {
     sources: [ui, join(appDir, "src", "shared")],
     rendererDir,
     bridgeScript,
-    appScript: join(rendererDir, "app.js"),
-    outputs: [join(rendererDir, "app.js"), ...COPIED.map((f) => join(rendererDir, f)), bridgeScript],
+    outputs: [join(rendererDir, "index.html"), bridgeScript],
   };
 }
 
@@ -49,31 +46,58 @@ async function oldestOf(files) {
   return oldest;
 }
 
+const unique = () => `${process.pid}.${Math.random().toString(36).slice(2)}`;
+
 // Written beside the target and renamed over it, so a window loading meanwhile never reads half a file.
-/** @param {string} file @param {string | Uint8Array} contents */
+/** @param {string} file @param {Uint8Array} contents */
 async function writeAtomic(file, contents) {
   await mkdir(dirname(file), { recursive: true });
-  const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  const tmp = `${file}.${unique()}.tmp`;
   await writeFile(tmp, contents);
   await rename(tmp, file);
 }
 
-/** @param {string} entry @param {"esm" | "iife"} format @returns {Promise<Uint8Array>} */
-async function bundle(entry, format) {
-  const r = await build({
+/** @param {string} entry @returns {Promise<Uint8Array>} */
+async function bundleBridge(entry) {
+  const r = await esbuild({
     entryPoints: [entry],
     bundle: true,
-    format,
+    format: "iife",
     target: "es2022",
     platform: "browser",
     minify: true,
-    sourcemap: false,
     write: false,
     logLevel: "silent",
   });
   const out = r.outputFiles[0];
   if (!out) throw new Error(`esbuild çıktı üretmedi: ${entry}`);
   return out.contents;
+}
+
+/** The page into a fresh folder, then swapped in whole. @param {ReturnType<typeof layout>} p */
+async function buildPage(p) {
+  const [{ build }, { default: react }] = await Promise.all([import("vite"), import("@vitejs/plugin-react")]);
+  const next = `${p.rendererDir}.${unique()}.next`;
+  await build({
+    configFile: false,
+    root: p.ui,
+    base: "/",
+    logLevel: "error",
+    plugins: [react()],
+    build: {
+      outDir: next,
+      emptyOutDir: true,
+      // Everything as files: the page's security policy allows no data: fonts or scripts.
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+      chunkSizeWarningLimit: 2000,
+      reportCompressedSize: false,
+    },
+  });
+  const old = `${p.rendererDir}.${unique()}.old`;
+  await rename(p.rendererDir, old).catch(() => {});
+  await rename(next, p.rendererDir);
+  await rm(old, { recursive: true, force: true });
 }
 
 /**
@@ -89,16 +113,8 @@ export async function buildUi({ appDir, force = false }) {
   }
   process.stdout.write("Arayüz derleniyor… ");
   const started = Date.now();
-  const [app, bridge] = await Promise.all([
-    bundle(join(p.ui, "main.ts"), "esm"),
-    bundle(join(p.ui, "bridge-script.ts"), "iife"),
-  ]);
-  const copies = await Promise.all(COPIED.map((f) => readFile(join(p.ui, f))));
-  await Promise.all([
-    writeAtomic(p.appScript, app),
-    ...COPIED.map((f, i) => writeAtomic(join(p.rendererDir, f), /** @type {Buffer} */ (copies[i]))),
-    writeAtomic(p.bridgeScript, bridge),
-  ]);
+  const [bridge] = await Promise.all([bundleBridge(join(p.ui, "bridge-script.ts")), buildPage(p)]);
+  await writeAtomic(p.bridgeScript, bridge);
   process.stdout.write(`tamam (${Date.now() - started} ms).\n`);
   return { built: true, ...result };
 }

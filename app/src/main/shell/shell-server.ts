@@ -137,8 +137,7 @@ export class ShellServer {
       }
       if (url.pathname === "/bridge.js")
         return this.#sendFile(req, res, this.#o.bridgeScript, "text/javascript; charset=utf-8");
-      const entry =
-        url.pathname === ENTRY_PATH ? this.#files.get("/index.html") : this.#files.get(url.pathname);
+      const entry = await this.#staticFile(url.pathname === ENTRY_PATH ? "/index.html" : url.pathname);
       if (url.pathname === ENTRY_PATH && !entry) {
         res.writeHead(200, { ...PAGE_HEADERS, "Content-Type": "text/html; charset=utf-8" });
         return void res.end(NOT_BUILT);
@@ -152,6 +151,14 @@ export class ShellServer {
       if (!res.headersSent) res.writeHead(500, PAGE_HEADERS);
       res.end();
     }
+  }
+
+  // A rebuilt page has new file names: the list is made again once when a name is not in it.
+  async #staticFile(path: string): Promise<StaticFile | undefined> {
+    const known = this.#files.get(path);
+    if (known) return known;
+    this.#files = await listStaticFiles(this.#o.rendererDir);
+    return this.#files.get(path);
   }
 
   #sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): void {

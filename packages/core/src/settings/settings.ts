@@ -141,6 +141,8 @@ export const SettingsSchema = z.object({
     })
     .prefault({}),
   outputDir: text(SETTINGS_TEXT_MAX.path).default(""),
+  // The release feed; empty means the program never looks for updates.
+  updates: z.object({ feedUrl: BaseUrlSchema.default("") }).prefault({}),
 });
 export type Settings = z.infer<typeof SettingsSchema>;
 export type SettingsInput = z.input<typeof SettingsSchema>;

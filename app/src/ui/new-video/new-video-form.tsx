@@ -1,0 +1,3 @@
+export function NewVideoForm() {
+  return <h1>Yeni-video</h1>;
+}

@@ -1,0 +1,3 @@
+export function SettingsScreen({ tab }: { tab: string }) {
+  return <h1 data-tab={tab}>Ayarlar</h1>;
+}
