@@ -56,6 +56,7 @@ test("one copy per user: a second start brings the first one's window up and qui
 
   const lock = await until("kilit", () => {
     if (!existsSync(lockFile)) return undefined;
+    // The lock is replaced by a rename once the port is known; a read never sees half a file.
     const l = JSON.parse(readFileSync(lockFile, "utf8")) as { pid: number; port: number };
     return l.port > 0 ? l : undefined;
   });

@@ -18,6 +18,8 @@ import { realSystemRunner } from "./system/system-runner.ts";
 import { notify } from "./system/notify.ts";
 import { setLaunchAtLogin } from "./system/launch-at-login.ts";
 import type { SystemDeps } from "./system/system-deps.ts";
+import { SignedUpdateService } from "./update/signed-update-service.ts";
+import { installRootFor } from "./update/install-root.ts";
 
 export interface StudioOptions {
   appDir: string;
@@ -53,10 +55,30 @@ export async function runStudio(cli: CliOptions, o: StudioOptions): Promise<numb
   const log = (level: "info" | "warn" | "error", msg: string) => core?.logs.add(level, msg);
   const sys: SystemDeps = { platform, runner: realSystemRunner, env, log };
   const launchCommand = [process.execPath, join(o.appDir, "bin", "velk.mjs"), "--hidden"];
+  // Only an installed build with a feed address updates itself; a checkout has no install root.
+  const updater = new SignedUpdateService({
+    currentVersion: appVersion(),
+    feedUrl: () => core?.settings.get().updates.feedUrl ?? "",
+    downloadDir: join(paths.userDataDir, "updates"),
+    installRoot: installRootFor(o.appDir),
+    onChange: () => core?.touch(),
+    log,
+    notify: (title, body) => void notify(title, body, sys),
+    // After the install request has been answered: quit, then start again through the launcher,
+    // which now names the new release.
+    restart: () =>
+      setImmediate(
+        () =>
+          void quit().then(() =>
+            realSystemRunner.detached(process.execPath, [join(o.appDir, "bin", "velk.mjs")]),
+          ),
+      ),
+  });
   core = new AppCore({
     paths,
     options: { demo: cli.demo, headless: false, e2e: false },
     version: appVersion(),
+    updater,
     secrets: new SecretStore(
       paths.secretsFile,
       new KeyringCipher(
@@ -97,6 +119,7 @@ export async function runStudio(cli: CliOptions, o: StudioOptions): Promise<numb
   process.once("SIGTERM", onSignal);
   try {
     await core.init();
+    if (!cli.demo) updater.init();
     await shell.start();
     await lock.publish(shell.server.port);
     if (!browser)

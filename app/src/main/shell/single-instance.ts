@@ -1,4 +1,4 @@
-import { mkdir, open, readFile, rename, unlink, writeFile } from "node:fs/promises";
+import { link, mkdir, readFile, rename, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { processAlive } from "@velk/engine";
 import { randomToken } from "./session-gate.ts";
@@ -103,16 +103,17 @@ export async function claimInstance(
   const file = join(userDataDir, INSTANCE_LOCK);
   for (let attempt = 0; attempt < STARTUP_TRIES; attempt++) {
     const lock = new InstanceLock(file);
+    // Written whole under another name, then linked into place: the lock never exists half-written,
+    // and the link fails when another copy got there first.
+    const tmp = `${file}.${process.pid}.${attempt}.tmp`;
+    await writeFile(tmp, lock.content(0), { mode: 0o600 });
     try {
-      const fh = await open(file, "wx", 0o600);
-      try {
-        await fh.writeFile(lock.content(0));
-      } finally {
-        await fh.close();
-      }
+      await link(tmp, file);
       return { kind: "primary", lock };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
+    } finally {
+      await unlink(tmp).catch(() => {});
     }
     let held: LockContent | undefined;
     try {

@@ -39,7 +39,7 @@ export function Router() {
     current === "new" ? (
       <NewVideoForm />
     ) : current === "settings" ? (
-      <SettingsScreen tab={sub} />
+      <SettingsScreen tab={sub || "llm"} />
     ) : current === "logs" ? (
       <LogScreen />
     ) : current === "about" ? (

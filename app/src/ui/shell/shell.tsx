@@ -1,9 +1,13 @@
 import type { ReactNode } from "react";
+import { SideBar } from "./side-bar.tsx";
+import "./shell.css";
 
+/** The frame around every screen but the wizard: the side bar (a top bar on narrow windows) and the content. */
 export function Shell({ screen, children }: { screen: string; children: ReactNode }) {
   return (
     <div className="shell" data-screen={screen}>
-      {children}
+      <SideBar screen={screen} />
+      <main className="shell-content">{children}</main>
     </div>
   );
 }

@@ -1,0 +1,60 @@
+import type { Job } from "@velk/core";
+import { APPROVAL_LABELS, formatDuration } from "../../shared/format/display.ts";
+import { jobMediaUrl } from "../../shared/media-url.ts";
+import { Badge } from "../kit/badge.tsx";
+import { Button } from "../kit/button.tsx";
+import { IconCheck, IconPlay, IconRefresh } from "../kit/icons.tsx";
+import { ErrorNotice } from "../kit/notice.tsx";
+import { useAction } from "../kit/use-action.ts";
+
+/** A job stopped at a gate: what to look at and the three answers to it. */
+export function ApprovalCard({ job }: { job: Job }) {
+  const kind = job.approval?.kind ?? "publish";
+  const approve = useAction((id: string) => velk.approve(id, kind));
+  const regen = useAction((id: string) => velk.regen(id));
+  const reject = useAction((id: string) => velk.reject(id));
+  // The host answers the preview address with the finished video when there is no preview.
+  const playable = Boolean(job.artifacts.preview || job.artifacts.video);
+  return (
+    <article className="card approval-card">
+      <div className="approval-media">
+        {playable ? (
+          <video
+            className="approval-video"
+            controls
+            preload="metadata"
+            src={jobMediaUrl(job.id, "preview")}
+            {...(job.artifacts.thumbnail ? { poster: jobMediaUrl(job.id, "thumbnail") } : {})}
+          />
+        ) : (
+          <div className="approval-placeholder">
+            <IconPlay />
+            <span>Önizleme yok</span>
+          </div>
+        )}
+      </div>
+      <div className="approval-body">
+        <div>
+          <Badge tone="warn">
+            {APPROVAL_LABELS[kind]}
+            {job.durationSec ? ` · ${formatDuration(job.durationSec)}` : ""}
+          </Badge>
+        </div>
+        <h3>{job.pkg?.chosenTitle || job.topic}</h3>
+        {job.scriptExcerpt ? <p className="approval-excerpt">{job.scriptExcerpt}</p> : null}
+        <ErrorNotice error={approve.error ?? regen.error ?? reject.error} />
+        <div className="approval-actions">
+          <Button kind="ok" icon={<IconCheck />} busy={approve.busy} onClick={() => void approve.run(job.id)}>
+            Onayla
+          </Button>
+          <Button icon={<IconRefresh />} busy={regen.busy} onClick={() => void regen.run(job.id)}>
+            Yeniden üret
+          </Button>
+          <Button kind="danger" busy={reject.busy} onClick={() => void reject.run(job.id)}>
+            Reddet
+          </Button>
+        </div>
+      </div>
+    </article>
+  );
+}

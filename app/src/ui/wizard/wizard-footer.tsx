@@ -1,0 +1,32 @@
+import { Button } from "../kit/button.tsx";
+import { LAST_STEP, WIZARD_STEPS } from "./wizard-steps.ts";
+
+/** Back, skip (optional steps) and forward; forward waits on the language model at its step. */
+export function WizardFooter({
+  step,
+  canAdvance,
+  go,
+}: {
+  step: number;
+  canAdvance: boolean;
+  go(step: number): void;
+}) {
+  return (
+    <footer className="wizard-footer">
+      <Button disabled={step === 0} onClick={() => go(step - 1)}>
+        Geri
+      </Button>
+      <span className="wizard-footer-gap" />
+      {WIZARD_STEPS[step]?.optional ? (
+        <Button kind="ghost" onClick={() => go(step + 1)}>
+          Şimdilik atla
+        </Button>
+      ) : null}
+      {step < LAST_STEP ? (
+        <Button kind="primary" size="large" disabled={!canAdvance} onClick={() => go(step + 1)}>
+          {step === 0 ? "Başlayalım" : "Devam"}
+        </Button>
+      ) : null}
+    </footer>
+  );
+}
