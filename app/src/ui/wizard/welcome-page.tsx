@@ -1,4 +1,4 @@
-import { BrandMark } from "./brand-mark.tsx";
+import { BrandMark } from "../kit/brand-mark.tsx";
 
 /** The first page: what Velk is, what it costs, where the keys stay. */
 export function WelcomePage() {

@@ -1,5 +1,5 @@
 import { IconCheck } from "../kit/icons.tsx";
-import { BrandMark } from "./brand-mark.tsx";
+import { BrandMark } from "../kit/brand-mark.tsx";
 import { WIZARD_STEPS } from "./wizard-steps.ts";
 
 export const LOCKED_STEP_TIP = "Önce yapay zekâ modelini bağla ve test et.";
