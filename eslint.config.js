@@ -19,7 +19,7 @@ const deepDynamic = {
   message: deepImport.message,
 };
 
-const packages = ["core", "engine", "testkit", "app"];
+const packages = ["core", "engine", "testkit", "app", "hub"];
 const layerMessage = "Katman kuralı: bu paket buraya aktarılamaz.";
 
 // `paths` matches the exact name, so a local folder called util/ or events/ is not caught.
@@ -208,7 +208,7 @@ export default tseslint.config(
   },
   // Type-aware rules only for shipped code: the project service is the slow part of lint.
   {
-    files: ["packages/*/src/**/*.ts", "app/src/**/*.ts", "app/src/**/*.tsx"],
+    files: ["packages/*/src/**/*.ts", "app/src/**/*.ts", "app/src/**/*.tsx", "hub/src/**/*.ts"],
     ignores: testSupport,
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { "@typescript-eslint/no-floating-promises": "error" },
@@ -223,6 +223,10 @@ export default tseslint.config(
   { files: ["packages/engine/src/**/*.ts"], ignores: testSupport, rules: layer(["core", "engine"]) },
   ...engineLayers,
   { files: testSupport.map((p) => `packages/engine/src/${p}`), rules: layer(["core", "engine", "testkit"]) },
+  // The hub is a service of its own: anyone can run it with nothing of the desktop inside. Its tests
+  // drive it with the desktop's real hub client.
+  { files: ["hub/src/**/*.ts"], ignores: testSupport, rules: layer(["core", "hub"]) },
+  { files: testSupport.map((p) => `hub/src/${p}`), rules: layer(["core", "engine", "testkit", "hub"]) },
   { files: ["app/src/main/**/*.ts"], ignores: testSupport, rules: layer(["core", "engine", "app"]) },
   { files: testSupport.map((p) => `app/src/main/${p}`), rules: layer(["core", "engine", "testkit", "app"]) },
   {

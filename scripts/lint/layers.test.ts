@@ -14,6 +14,7 @@ const planted = [
   "packages/engine/src/*/__planted__.ts",
   "app/src/*/__planted__.ts",
   "app/src/ui/__planted__.tsx",
+  "hub/src/__planted__.ts",
 ];
 const eslint = new ESLint({
   cwd: repoRoot,
@@ -39,6 +40,7 @@ const ui = "app/src/ui/__planted__.tsx";
 const shared = "app/src/shared/__planted__.ts";
 const main = "app/src/main/__planted__.ts";
 const engine = "packages/engine/src/__planted__.ts";
+const hub = "hub/src/__planted__.ts";
 const voice = "packages/engine/src/voice/__planted__.ts";
 const media = "packages/engine/src/media/__planted__.ts";
 const context = "packages/engine/src/context/__planted__.ts";
@@ -82,6 +84,18 @@ const violations: Array<[name: string, filePath: string, code: string, ruleId: s
     "shared: node:fs",
     shared,
     `import { readFileSync } from "node:fs";\nexport const r = readFileSync;\n`,
+    "no-restricted-imports",
+  ],
+  [
+    "hub: @velk/engine",
+    hub,
+    `import { createEngine } from "@velk/engine";\nexport const e = createEngine;\n`,
+    "no-restricted-imports",
+  ],
+  [
+    "engine: @velk/hub",
+    engine,
+    `import { x } from "@velk/hub";\nexport const y = x;\n`,
     "no-restricted-imports",
   ],
   [

@@ -33,3 +33,4 @@ export * from "./fakes/google-fake-tokens.ts";
 export * from "./fakes/google-oauth-fake.ts";
 export * from "./fakes/youtube-upload-fake.ts";
 export * from "./fakes/hub-fake.ts";
+export * from "./fakes/telegram-bot-api-fake.ts";

@@ -1,0 +1,184 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { DeviceLinks } from "./device/device-links.ts";
+import { authenticateDevice, deviceRoute } from "./device/device-routes.ts";
+import type { HubConfig } from "./hub-config.ts";
+import { HubEventBus, type HubListener } from "./hub-events.ts";
+import { consoleLog, errorText, type HubLog } from "./hub-log.ts";
+import { HubService, InvalidCommandError, UnknownDeviceError } from "./hub-service.ts";
+import { noTelegram, type HubTelegram } from "./hub-telegram.ts";
+import { HUB_VERSION } from "./hub-version.ts";
+import { HttpRefusal, INTERNAL_ERROR, methodNotAllowed, notFound } from "./http/http-refusal.ts";
+import { DEFAULT_LIMITS, type HubLimits, type RouteContext } from "./http/route-context.ts";
+import { sendJson } from "./http/send-json.ts";
+import { panelRoute } from "./panel/panel-routes.ts";
+import { panelAsset } from "./panel/panel-assets.ts";
+import { HubStore } from "./store/hub-store.ts";
+import { TelegramRelay } from "./telegram-link/telegram-relay.ts";
+import { TokenVault } from "./telegram-link/token-vault.ts";
+import { codedError } from "./coded-error.ts";
+
+export class HubStateError extends codedError("hub_state") {}
+
+/** Knobs for tests and for the parts built on the hub; the defaults are the product's. */
+export interface HubOptions {
+  now?: () => number;
+  pingIntervalMs?: number;
+  log?: HubLog;
+  telegram?: HubTelegram;
+  limits?: Partial<HubLimits>;
+}
+
+export interface Hub {
+  /** Listens; resolves once the address is known. */
+  start(): Promise<void>;
+  /** Closes every socket, the server, the timers and the database. */
+  stop(): Promise<void>;
+  /** The listening address, `http://host:port`; known after `start`. */
+  readonly url: string;
+  /** The address phones use: the configured public address, else `url`. */
+  readonly publicUrl: string;
+  readonly store: HubStore;
+  readonly service: HubService;
+  subscribe(listener: HubListener): () => void;
+}
+
+/** One hub: HTTP routes and the devices' WebSocket on one port, state in the data folder. */
+export function createHub(config: HubConfig, options: HubOptions = {}): Hub {
+  const now = options.now ?? Date.now;
+  const log = options.log ?? consoleLog;
+  const limits: HubLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const store = HubStore.open(config.dataDir);
+  const events = new HubEventBus((name, err) =>
+    log("error", `Dinleyici hatası (${name}): ${errorText(err)}`),
+  );
+  let url: string | undefined;
+  const publicUrl = () => config.publicUrl || url || `http://${config.host}:${config.port}`;
+
+  const links: DeviceLinks = new DeviceLinks({
+    authenticate: (header) => authenticateDevice({ store }, header),
+    onMessage: (link, msg) => service.onMessage(link, msg),
+    onClose: (link) => service.onClose(link),
+    onActivity: (link) => service.onActivity(link),
+    log,
+    now,
+    ...(options.pingIntervalMs !== undefined ? { pingIntervalMs: options.pingIntervalMs } : {}),
+  });
+  // Given a Telegram side of its own (or none), the hub runs no bots itself.
+  const relay: TelegramRelay | undefined = options.telegram
+    ? undefined
+    : new TelegramRelay({
+        store,
+        events,
+        vault: TokenVault.inDataDir(config.dataDir),
+        send: (deviceId, msg) => {
+          const link = links.get(deviceId);
+          return !!link?.welcomed && link.send(msg);
+        },
+        panelState: (deviceId) => service.panelState(deviceId),
+        enqueue: (deviceId, cmd, origin) => service.enqueueCommand(deviceId, cmd, origin).cmdId,
+        connection: { baseUrl: config.telegramApi },
+        now,
+        log,
+      });
+  const service: HubService = new HubService({
+    store,
+    events,
+    telegram: options.telegram ?? relay ?? noTelegram,
+    now,
+    log,
+    publicUrl,
+    link: (deviceId) => links.get(deviceId),
+  });
+  const ctx: RouteContext = { config, store, service, limits, now, log };
+
+  const server: Server = createServer((req, res) => void handle(ctx, req, res));
+  server.on("upgrade", (req: IncomingMessage, socket, head: Buffer) =>
+    links.handleUpgrade(req, socket, head),
+  );
+  server.on("clientError", (_err, socket) => socket.destroy());
+
+  let state: "new" | "running" | "stopped" = "new";
+
+  return {
+    async start() {
+      if (state !== "new") throw new HubStateError("Hub yalnızca bir kez başlatılabilir.");
+      state = "running";
+      await new Promise<void>((resolve, reject) => {
+        server.once("error", reject);
+        server.listen(config.port, config.host, () => {
+          server.off("error", reject);
+          resolve();
+        });
+      });
+      const { port } = server.address() as AddressInfo;
+      url = `http://${config.host.includes(":") ? `[${config.host}]` : config.host}:${port}`;
+      links.start();
+      relay?.start();
+    },
+    async stop() {
+      if (state === "stopped") return;
+      const wasRunning = state === "running";
+      state = "stopped";
+      await links.stop();
+      await relay?.stop();
+      if (wasRunning) {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+      }
+      store.close();
+    },
+    get url() {
+      if (!url) throw new HubStateError("Hub henüz başlatılmadı.");
+      return url;
+    },
+    get publicUrl() {
+      return publicUrl();
+    },
+    store,
+    service,
+    subscribe: (listener) => events.subscribe(listener),
+  };
+}
+
+async function handle(ctx: RouteContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  try {
+    const path = new URL(req.url ?? "/", "http://hub.invalid").pathname;
+    if (path === "/api/health") {
+      if (req.method !== "GET" && req.method !== "HEAD") throw notFound();
+      return sendJson(res, 200, { ok: true, version: HUB_VERSION });
+    }
+    if (path === "/app" || path.startsWith("/app/")) return servePanelPage(req, res, path);
+    if (await deviceRoute(ctx, req, res, path)) return;
+    if (await panelRoute(ctx, req, res, path)) return;
+    throw notFound();
+  } catch (err) {
+    const [status, message] = refusal(err);
+    if (status >= 500) ctx.log("error", `${req.method ?? "?"} isteği başarısız: ${errorText(err)}`);
+    // The rest of a refused body is not read; the connection goes with the answer.
+    if (!req.complete) res.setHeader("connection", "close");
+    sendJson(res, status, { error: message });
+  }
+}
+
+// The phone panel's own files; `/app` without the slash goes to the page itself.
+function servePanelPage(req: IncomingMessage, res: ServerResponse, path: string): void {
+  if (req.method !== "GET" && req.method !== "HEAD") throw methodNotAllowed();
+  if (path === "/app") {
+    res.writeHead(308, { location: "/app/" });
+    return void res.end();
+  }
+  const asset = panelAsset(path);
+  if (!asset) throw notFound();
+  res.writeHead(200, asset.headers);
+  res.end(req.method === "HEAD" ? undefined : asset.body);
+}
+
+function refusal(err: unknown): [number, string] {
+  if (err instanceof HttpRefusal) return [err.status, err.message];
+  if (err instanceof InvalidCommandError) return [400, err.message];
+  if (err instanceof UnknownDeviceError) return [404, err.message];
+  return [500, INTERNAL_ERROR];
+}
