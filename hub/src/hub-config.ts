@@ -1,5 +1,5 @@
 import { join, resolve } from "node:path";
-import { codedError } from "./coded-error.ts";
+import { codedError } from "@velk/core";
 
 export const DEFAULT_HUB_HOST = "127.0.0.1";
 export const DEFAULT_HUB_PORT = 8787;

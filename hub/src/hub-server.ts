@@ -16,7 +16,7 @@ import { panelAsset } from "./panel/panel-assets.ts";
 import { HubStore } from "./store/hub-store.ts";
 import { TelegramRelay } from "./telegram-link/telegram-relay.ts";
 import { TokenVault } from "./telegram-link/token-vault.ts";
-import { codedError } from "./coded-error.ts";
+import { codedError } from "@velk/core";
 
 export class HubStateError extends codedError("hub_state") {}
 

@@ -11,7 +11,7 @@ import {
   type PairPurpose,
   type PanelState,
 } from "@velk/core";
-import { codedError } from "./coded-error.ts";
+import { codedError } from "@velk/core";
 import type { DeviceLink } from "./device/device-link.ts";
 import type { HubEventBus } from "./hub-events.ts";
 import type { HubLog } from "./hub-log.ts";

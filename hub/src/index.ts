@@ -5,7 +5,6 @@ export * from "./hub-events.ts";
 export * from "./hub-telegram.ts";
 export * from "./hub-log.ts";
 export * from "./hub-version.ts";
-export * from "./coded-error.ts";
 export * from "./pair-code.ts";
 export * from "./store/hub-store.ts";
 export * from "./store/hub-store-error.ts";

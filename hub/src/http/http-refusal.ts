@@ -1,4 +1,4 @@
-import { CodedError } from "../coded-error.ts";
+import { CodedError } from "@velk/core";
 
 /** A request the hub refuses; status and Turkish text go to the client as they are. */
 export class HttpRefusal extends CodedError<"http_refusal"> {

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
 import { chmodSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { codedError } from "../coded-error.ts";
+import { codedError } from "@velk/core";
 
 export const HUB_KEY_FILE = "hub.key";
 const KEY_BYTES = 32;

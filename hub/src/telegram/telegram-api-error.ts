@@ -1,4 +1,4 @@
-import { CodedError } from "../coded-error.ts";
+import { CodedError } from "@velk/core";
 
 export type TelegramApiErrorCode =
   "telegram_api" | "telegram_network" | "telegram_timeout" | "telegram_aborted" | "telegram_bad_response";

@@ -49,3 +49,4 @@ export * from "./hub/hub-msg.ts";
 export * from "./hub/hub-http.ts";
 export * from "./hub/panel-records.ts";
 export * from "./hub/parse-hub-msg.ts";
+export * from "./errors/coded-error.ts";
