@@ -20,6 +20,9 @@ import { normalizePairCode } from "./pair-code.ts";
 import type { CommandAck, HubStore } from "./store/hub-store.ts";
 
 /** The desktop drops commands older than a day, so the hub stops redelivering them then. */
+
+/** How often a live link's last-seen time is written. */
+const LAST_SEEN_WRITE_MS = 5_000;
 export const COMMAND_TTL_MS = 24 * 60 * 60 * 1000;
 export const LABEL_MAX = 100;
 export const COMMAND_EXPIRED = "Komut süresi doldu: masaüstü bir gün boyunca bağlanmadı.";
@@ -136,13 +139,22 @@ export class HubService {
     };
   }
 
+  private readonly lastTouched = new WeakMap<DeviceLink, number>();
+
   // ── the device's messages ──
 
+  // Every message and pong means "still here"; the database hears of it at most every few seconds
+  // while the link is up, and once more when it closes, which is the time the panel shows.
   onActivity(link: DeviceLink): void {
-    this.deps.store.touchDevice(link.deviceId, this.deps.now());
+    const now = this.deps.now();
+    if (now - (this.lastTouched.get(link) ?? -Infinity) < LAST_SEEN_WRITE_MS) return;
+    this.lastTouched.set(link, now);
+    this.deps.store.touchDevice(link.deviceId, now);
   }
 
   onClose(link: DeviceLink): void {
+    this.lastTouched.delete(link);
+    this.deps.store.touchDevice(link.deviceId, this.deps.now());
     if (link.welcomed) this.events.emit("deviceOnline", link.deviceId, false);
   }
 

@@ -1,5 +1,5 @@
 import { fileURLToPath } from "node:url";
-import { isHeadless, parseArgs } from "./cli-args.ts";
+import { parseArgs } from "./cli-args.ts";
 import { runSelftestHeadless } from "./headless/selftest-run.ts";
 import { runStudio } from "./app-main.ts";
 
@@ -33,7 +33,6 @@ export async function main(argv: readonly string[]): Promise<number> {
       const { runE2e } = await import("./headless/e2e-run.ts");
       return await runE2e({ appDir, outDir: o.e2eDir });
     }
-    if (isHeadless(o)) return 2;
     return await runStudio(o, { appDir });
   } catch (err) {
     return bootFailed(err);

@@ -7,7 +7,8 @@ import {
   describeIssue,
   validate,
 } from "@velk/core";
-import { errorMessage } from "@velk/engine";
+import { NOT_ONLINE, errorMessage } from "@velk/engine";
+import { NOT_HTTPS } from "../system/open-url.ts";
 import type { AppCore } from "../core/app-core.ts";
 import { demoPairCode } from "../core/demo-jobs.ts";
 import type { InvokeChannel } from "../../shared/bridge-channels.ts";
@@ -17,8 +18,6 @@ import { outputFolderFor } from "./output-folder.ts";
 import { youtubeConnect } from "./youtube-connect.ts";
 
 export const HUB_OFF = "Hub bağlantısı bu modda kapalı.";
-export const HTTPS_ONLY = "Yalnızca https bağlantıları açılabilir.";
-const NOT_ONLINE = "Hub'a bağlı değil. İnternet bağlantını kontrol et; bağlantı otomatik yenilenir.";
 
 export interface HandlerContext {
   core: AppCore;
@@ -72,7 +71,7 @@ export function parseHttpsUrl(raw: string): string {
   } catch (err) {
     throw new Error(errorMessage(err), { cause: err });
   }
-  if (url.protocol !== "https:") throw new Error(HTTPS_ONLY);
+  if (url.protocol !== "https:") throw new Error(NOT_HTTPS);
   return url.href;
 }
 

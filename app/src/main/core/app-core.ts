@@ -20,7 +20,7 @@ import type { LogEntry } from "../../shared/log-entry.ts";
 import { SNAPSHOT_LOG_TAIL, type Snapshot } from "../../shared/snapshot.ts";
 import type { UiState } from "../../shared/ui-state.ts";
 import { LogBuffer } from "./log-buffer.ts";
-import { EngineHost } from "./engine-host.ts";
+import { ENGINE_NOT_READY, EngineHost } from "./engine-host.ts";
 import { demoJobs } from "./demo-jobs.ts";
 import { noUpdates, type UpdateService } from "./update-service.ts";
 
@@ -161,7 +161,7 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
                 updateSettings: (patch) => this.updateSettings(patch),
                 getSettings: () => this.settings.get(),
               })
-            : Promise.resolve({ ok: false, error: this.engine.error ?? "Motor hazır değil" }),
+            : Promise.resolve({ ok: false, error: this.engine.error ?? ENGINE_NOT_READY }),
         onChange: () => this.touch(),
         onTelegram: (info) => this.emit("telegram", info),
         log: (level, msg) => void this.logs.add(level, msg),

@@ -1,4 +1,3 @@
-import { createReadStream } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
@@ -146,7 +145,7 @@ export class ShellServer {
         res.writeHead(404, { ...PAGE_HEADERS, "Content-Type": "text/plain; charset=utf-8" });
         return void res.end("Bulunamadı");
       }
-      this.#sendFile(req, res, entry.file, entry.type);
+      await this.#sendFile(req, res, entry.file, entry.type);
     } catch {
       if (!res.headersSent) res.writeHead(500, PAGE_HEADERS);
       res.end();
@@ -161,20 +160,9 @@ export class ShellServer {
     return this.#files.get(path);
   }
 
-  #sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): void {
-    const stream = createReadStream(file);
-    stream.once("open", () => {
-      res.writeHead(200, { ...PAGE_HEADERS, "Content-Type": type, "Cache-Control": "no-store" });
-      if (req.method === "HEAD") {
-        stream.destroy();
-        res.end();
-      } else stream.pipe(res);
-    });
-    stream.once("error", () => {
-      if (!res.headersSent) res.writeHead(404, PAGE_HEADERS);
-      res.end();
-    });
-    res.once("close", () => stream.destroy());
+  // The page's own files go through the same streaming as the media (HEAD, ranges, early close).
+  #sendFile(req: IncomingMessage, res: ServerResponse, file: string, type: string): Promise<void> {
+    return serveFile(req, res, { file, size: 0, contentType: type }, PAGE_HEADERS);
   }
 
   // The code is good once; the cookie it buys is HttpOnly and never sent by another site.
