@@ -227,8 +227,12 @@ export default tseslint.config(
   // drive it with the desktop's real hub client.
   { files: ["hub/src/**/*.ts"], ignores: testSupport, rules: layer(["core", "hub"]) },
   { files: testSupport.map((p) => `hub/src/${p}`), rules: layer(["core", "engine", "testkit", "hub"]) },
-  { files: ["app/src/main/**/*.ts"], ignores: testSupport, rules: layer(["core", "engine", "app"]) },
-  { files: testSupport.map((p) => `app/src/main/${p}`), rules: layer(["core", "engine", "testkit", "app"]) },
+  // The desktop runs the same hub inside its own process when the user has no server.
+  { files: ["app/src/main/**/*.ts"], ignores: testSupport, rules: layer(["core", "engine", "hub", "app"]) },
+  {
+    files: testSupport.map((p) => `app/src/main/${p}`),
+    rules: layer(["core", "engine", "hub", "testkit", "app"]),
+  },
   {
     files: ["app/src/shared/**/*.ts"],
     ignores: testSupport,

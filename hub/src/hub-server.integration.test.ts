@@ -318,3 +318,53 @@ test("a panel command reaches the online device and its answer is reported", asy
     await device.close();
   }
 });
+
+test("the panel listener serves only the panel, gives pairing answers its address and closes for good", async () => {
+  await using t = await startTestHub();
+  const { hub } = t;
+  const device = await RawDevice.connect(hub, await registerDevice(hub));
+  try {
+    const panelUrl = await hub.openPanel({
+      host: "127.0.0.1",
+      port: 0,
+      advertise: (port) => `http://127.0.0.1:${port}/`,
+    });
+    assert.match(panelUrl, /^http:\/\/127\.0\.0\.1:\d+$/);
+    assert.equal(hub.publicUrl, panelUrl);
+    const at = (path: string, init: RequestInit = {}) =>
+      fetch(panelUrl + path, { ...init, headers: { connection: "close", ...init.headers } });
+    // The device side and the health check are not there.
+    for (const [method, path] of [
+      ["GET", "/api/health"],
+      ["POST", "/api/device/register"],
+      ["GET", "/ws/device"],
+      ["GET", "/"],
+    ] as const) {
+      const res = await at(path, { method });
+      await res.arrayBuffer();
+      assert.equal(res.status, 404, path);
+    }
+    assert.equal((await at("/app/")).status, 200);
+
+    device.send({ type: "pair.create", purpose: "panel" });
+    const { code, url } = await device.next("pair.code");
+    assert.equal(url, `${panelUrl}/app/#pair=${code}`);
+    const paired = await at("/api/panel/pair", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ code }),
+    });
+    const { token } = (await paired.json()) as PairResponse;
+    const state = await at("/api/panel/state", { headers: { authorization: `Bearer ${token}` } });
+    assert.equal(state.status, 200);
+    assert.equal((await at("/api/panel/state")).status, 401);
+
+    await hub.closePanel();
+    await assert.rejects(at("/app/"));
+    assert.equal(hub.publicUrl, hub.url);
+    // The hub's own port goes on serving the device.
+    assert.equal((await call(hub, "/api/health")).status, 200);
+  } finally {
+    await device.close();
+  }
+});

@@ -27,6 +27,17 @@ export interface HubOptions {
   log?: HubLog;
   telegram?: HubTelegram;
   limits?: Partial<HubLimits>;
+  /** Where the bots' tokens are sealed; the data folder's own key file without it. */
+  vault?: TokenVault;
+}
+
+/** A second listener that serves only the phone panel (its page and its API), e.g. on the LAN. */
+export interface PanelListenOptions {
+  host: string;
+  /** 0 lets the system pick a free port. */
+  port: number;
+  /** The address phones are given for it, `http://192.168.1.20:8790`; without a trailing slash. */
+  advertise(port: number): string;
 }
 
 export interface Hub {
@@ -41,6 +52,13 @@ export interface Hub {
   readonly store: HubStore;
   readonly service: HubService;
   subscribe(listener: HubListener): () => void;
+  /**
+   * Opens the panel-only listener; while it is open, and no public address is configured, its
+   * advertised address is the one pairing answers carry. Resolves with that address.
+   */
+  openPanel(options: PanelListenOptions): Promise<string>;
+  /** Closes the panel-only listener and every connection it holds. */
+  closePanel(): Promise<void>;
 }
 
 /** One hub: HTTP routes and the devices' WebSocket on one port, state in the data folder. */
@@ -53,7 +71,8 @@ export function createHub(config: HubConfig, options: HubOptions = {}): Hub {
     log("error", `Dinleyici hatası (${name}): ${errorText(err)}`),
   );
   let url: string | undefined;
-  const publicUrl = () => config.publicUrl || url || `http://${config.host}:${config.port}`;
+  let panel: { server: Server; url: string } | undefined;
+  const publicUrl = () => config.publicUrl || panel?.url || url || `http://${config.host}:${config.port}`;
 
   const links: DeviceLinks = new DeviceLinks({
     authenticate: (header) => authenticateDevice({ store }, header),
@@ -70,7 +89,7 @@ export function createHub(config: HubConfig, options: HubOptions = {}): Hub {
     : new TelegramRelay({
         store,
         events,
-        vault: TokenVault.inDataDir(config.dataDir),
+        vault: options.vault ?? TokenVault.inDataDir(config.dataDir),
         send: (deviceId, msg) => {
           const link = links.get(deviceId);
           return !!link?.welcomed && link.send(msg);
@@ -92,7 +111,7 @@ export function createHub(config: HubConfig, options: HubOptions = {}): Hub {
   });
   const ctx: RouteContext = { config, store, service, limits, now, log };
 
-  const server: Server = createServer((req, res) => void handle(ctx, req, res));
+  const server: Server = createServer((req, res) => void handle(ctx, req, res, "all"));
   server.on("upgrade", (req: IncomingMessage, socket, head: Buffer) =>
     links.handleUpgrade(req, socket, head),
   );
@@ -100,18 +119,17 @@ export function createHub(config: HubConfig, options: HubOptions = {}): Hub {
 
   let state: "new" | "running" | "stopped" = "new";
 
+  const closePanel = async () => {
+    const open = panel;
+    panel = undefined;
+    if (open) await closeServer(open.server);
+  };
+
   return {
     async start() {
       if (state !== "new") throw new HubStateError("Hub yalnızca bir kez başlatılabilir.");
       state = "running";
-      await new Promise<void>((resolve, reject) => {
-        server.once("error", reject);
-        server.listen(config.port, config.host, () => {
-          server.off("error", reject);
-          resolve();
-        });
-      });
-      const { port } = server.address() as AddressInfo;
+      const port = await listen(server, config.port, config.host);
       url = `http://${config.host.includes(":") ? `[${config.host}]` : config.host}:${port}`;
       links.start();
       relay?.start();
@@ -122,12 +140,8 @@ export function createHub(config: HubConfig, options: HubOptions = {}): Hub {
       state = "stopped";
       await links.stop();
       await relay?.stop();
-      if (wasRunning) {
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
-      }
+      await closePanel();
+      if (wasRunning) await closeServer(server);
       store.close();
     },
     get url() {
@@ -140,12 +154,56 @@ export function createHub(config: HubConfig, options: HubOptions = {}): Hub {
     store,
     service,
     subscribe: (listener) => events.subscribe(listener),
+    async openPanel(opts) {
+      if (state !== "running") throw new HubStateError("Hub çalışmıyor.");
+      await closePanel();
+      const panelServer = createServer((req, res) => void handle(ctx, req, res, "panel"));
+      panelServer.on("clientError", (_err, socket) => socket.destroy());
+      const port = await listen(panelServer, opts.port, opts.host);
+      if (state !== "running") {
+        await closeServer(panelServer);
+        throw new HubStateError("Hub çalışmıyor.");
+      }
+      panel = { server: panelServer, url: opts.advertise(port).replace(/\/+$/, "") };
+      return panel.url;
+    },
+    closePanel,
   };
 }
 
-async function handle(ctx: RouteContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** "all": the hub's own port; "panel": the phone panel's listener, which serves nothing else. */
+type Scope = "all" | "panel";
+
+async function handle(
+  ctx: RouteContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  scope: Scope,
+): Promise<void> {
   try {
     const path = new URL(req.url ?? "/", "http://hub.invalid").pathname;
+    if (scope === "panel") {
+      if (path === "/app" || path.startsWith("/app/")) return servePanelPage(req, res, path);
+      if (await panelRoute(ctx, req, res, path)) return;
+      throw notFound();
+    }
     if (path === "/api/health") {
       if (req.method !== "GET" && req.method !== "HEAD") throw notFound();
       return sendJson(res, 200, { ok: true, version: HUB_VERSION });

@@ -16,3 +16,4 @@ export * from "./image/cloud-image.ts";
 export * from "./telegram-link/telegram-relay.ts";
 export * from "./telegram-link/token-vault.ts";
 export * from "./telegram-link/store-telegram-backend.ts";
+export * from "./lan-address.ts";

@@ -11,6 +11,8 @@ export interface AppPaths {
   uiStateFile: string;
   llmVerifiedFile: string;
   secretsFile: string;
+  /** The embedded hub's database and stored media. */
+  hubDir: string;
   ffmpeg: string;
   ffprobe: string;
   fontsDir: string;
@@ -45,6 +47,7 @@ export function resolvePaths(p: PathInputs): AppPaths {
     uiStateFile: join(userDataDir, "ui-state.json"),
     llmVerifiedFile: join(userDataDir, "llm-verified.json"),
     secretsFile: join(userDataDir, "secrets.bin"),
+    hubDir: join(userDataDir, "hub"),
     ffmpeg: env.VELK_FFMPEG || "ffmpeg",
     ffprobe: env.VELK_FFPROBE || "ffprobe",
     fontsDir: resolve(p.appDir, "..", "packages", "engine", "assets", "fonts"),

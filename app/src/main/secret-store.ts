@@ -14,9 +14,13 @@ import type { CredentialCipher } from "./credential-cipher.ts";
 
 export type { CredentialCipher } from "./credential-cipher.ts";
 
-export type SecretName = SecretKey | "device_secret";
+/**
+ * Besides the user's keys, two of the host's own: the device's credential at its hub, and the key
+ * the embedded hub seals bot tokens with. Neither is ever listed or set by the page.
+ */
+export type SecretName = SecretKey | "device_secret" | "hub_vault_key";
 
-export const SECRET_NAMES: readonly SecretName[] = [...SECRET_KEYS, "device_secret"];
+export const SECRET_NAMES: readonly SecretName[] = [...SECRET_KEYS, "device_secret", "hub_vault_key"];
 const PERMITTED = new Set<string>(SECRET_NAMES);
 
 export function isSecretName(name: string): name is SecretName {

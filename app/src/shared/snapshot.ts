@@ -14,7 +14,16 @@ export interface Snapshot {
   llmVerified: boolean;
   secrets: Partial<Record<SecretKey, { hint: string }>>;
   engine: { ready: boolean; error: string | null; paused: boolean };
-  hub: { state: HubLinkState; error: string | null; telegram: { linked: boolean; botUsername: string } };
+  hub: {
+    state: HubLinkState;
+    error: string | null;
+    /**
+     * The address phones open the panel at: the embedded hub's local-network address while its
+     * panel is on, the remote hub's address, or "" when there is none.
+     */
+    panelUrl: string;
+    telegram: { linked: boolean; botUsername: string };
+  };
   ui: UiState;
   /** Newest first, each with the tail of its log. */
   jobs: Job[];

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
-import { HUB_KEY_FILE, TokenVault, TokenVaultError } from "./token-vault.ts";
+import { HUB_KEY_FILE, TokenVault, TokenVaultError, VAULT_KEY_BYTES } from "./token-vault.ts";
 
 const TOKEN = "7000000001:AAFakeFakeFakeFakeFakeFakeFakeFake0001";
 
@@ -51,4 +51,17 @@ test("a key file readable by others is tightened; a broken one is refused", () =
 
   writeFileSync(keyFile, "kısa");
   assert.throws(() => TokenVault.inDataDir(dir.path).seal(TOKEN, "dev-a"), TokenVaultError);
+});
+
+test("a vault given its key writes no key file and opens only under that key", () => {
+  using dir = tempDir("velk-vault-");
+  const key = Buffer.alloc(VAULT_KEY_BYTES, 7);
+  const sealed = TokenVault.withKey(key).seal(TOKEN, "dev-a");
+  assert.equal(TokenVault.withKey(Buffer.from(key)).open(sealed, "dev-a"), TOKEN);
+  assert.throws(
+    () => TokenVault.withKey(Buffer.alloc(VAULT_KEY_BYTES, 8)).open(sealed, "dev-a"),
+    TokenVaultError,
+  );
+  assert.throws(() => TokenVault.inDataDir(dir.path).open(sealed, "dev-a"), TokenVaultError);
+  assert.throws(() => TokenVault.withKey(Buffer.alloc(16)), TokenVaultError);
 });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { codedError } from "@velk/core";
 
 export const HUB_KEY_FILE = "hub.key";
-const KEY_BYTES = 32;
+export const VAULT_KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const FORMAT = "v1";
@@ -20,6 +20,18 @@ export class TokenVault {
   private key: Buffer | undefined;
 
   constructor(readonly keyFile: string) {}
+
+  /**
+   * A vault whose key is kept elsewhere (the desktop's own encrypted store, for the hub it runs
+   * itself), so no key file lies beside the database.
+   */
+  static withKey(key: Buffer): TokenVault {
+    if (key.length !== VAULT_KEY_BYTES)
+      throw new TokenVaultError(`Hub anahtarı ${VAULT_KEY_BYTES} bayt olmalı.`);
+    const vault = new TokenVault("");
+    vault.key = key;
+    return vault;
+  }
 
   /** The vault of a data folder; its key file is made on first use. */
   static inDataDir(dataDir: string): TokenVault {
@@ -56,14 +68,14 @@ export class TokenVault {
     if (this.key) return this.key;
     let key: Buffer;
     try {
-      key = randomBytes(KEY_BYTES);
+      key = randomBytes(VAULT_KEY_BYTES);
       // "wx": of two hubs starting on one folder only one writes; the other reads that key.
       writeFileSync(this.keyFile, key, { mode: 0o600, flag: "wx" });
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== "EEXIST") throw err;
       key = readFileSync(this.keyFile);
-      if (key.length !== KEY_BYTES) {
-        throw new TokenVaultError(`${HUB_KEY_FILE} bozuk: ${KEY_BYTES} bayt olmalı.`);
+      if (key.length !== VAULT_KEY_BYTES) {
+        throw new TokenVaultError(`${HUB_KEY_FILE} bozuk: ${VAULT_KEY_BYTES} bayt olmalı.`);
       }
       // Only the hub's own user may read the key, whoever copied the folder.
       if ((statSync(this.keyFile).mode & 0o077) !== 0) chmodSync(this.keyFile, 0o600);

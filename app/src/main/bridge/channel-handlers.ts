@@ -18,6 +18,7 @@ import { outputFolderFor } from "./output-folder.ts";
 import { youtubeConnect } from "./youtube-connect.ts";
 
 export const HUB_OFF = "Hub bağlantısı bu modda kapalı.";
+export const PANEL_OFF = "Telefon paneli kapalı; önce yerel ağda aç.";
 
 export interface HandlerContext {
   core: AppCore;
@@ -193,7 +194,10 @@ const CHANNELS: { [C in InvokeChannel]: Channel<never> } = {
     z.tuple([z.enum(["panel", "telegram"])]).rest(z.unknown()),
     (c, purpose) => {
       if (!c.core.hub && c.core.options.demo) return demoPairCode();
-      return onlineHub(c).requestPair(purpose);
+      const client = onlineHub(c);
+      // The embedded hub's panel is reachable from a phone only while its listener is open.
+      if (purpose === "panel" && c.core.embedded && !c.core.embedded.panelUrl) throw new Error(PANEL_OFF);
+      return client.requestPair(purpose);
     },
   ),
   // The hub is checked before the token: without one the token is never looked at.

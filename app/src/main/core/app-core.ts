@@ -22,6 +22,7 @@ import type { UiState } from "../../shared/ui-state.ts";
 import { LogBuffer } from "./log-buffer.ts";
 import { ENGINE_NOT_READY, EngineHost } from "./engine-host.ts";
 import { demoJobs } from "./demo-jobs.ts";
+import { EmbeddedHub, type EmbeddedHubDeps } from "../hub/embedded-hub.ts";
 import { noUpdates, type UpdateService } from "./update-service.ts";
 
 export const SNAPSHOT_DEBOUNCE_MS = 120;
@@ -52,6 +53,8 @@ export interface AppCoreDeps {
   /** Extra engine deps (service addresses in tests). */
   engineDeps?: Partial<EngineDeps>;
   hubClientOptions?: HubClientOptions;
+  /** The embedded hub's outside world in tests: the Telegram API and the local network. */
+  embeddedHub?: Pick<EmbeddedHubDeps, "telegramApi" | "lanAddress" | "lanPort">;
   /** Applies the launch-at-login choice; absent where the program does not register itself. */
   applyLaunchAtLogin?(enabled: boolean): Promise<void>;
   /** Tells the snapshot whether the system offers a tray. */
@@ -74,9 +77,15 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
   readonly updater: UpdateService;
   readonly version: string;
   hub: HubClient | undefined;
+  /** The hub this process runs itself while the settings say "embedded". */
+  embedded: EmbeddedHub | undefined;
   demoData: Job[] = [];
   #snapshotTimer: ReturnType<typeof setTimeout> | undefined;
   #shutDown = false;
+  /** Why the embedded hub could not start; the link shows as offline with it. */
+  #hubError: string | null = null;
+  // Hub link changes (mode, address, the panel switch) are made one at a time, in order.
+  #hubQueue: Promise<void> = Promise.resolve();
   readonly #deps: AppCoreDeps;
 
   constructor(deps: AppCoreDeps) {
@@ -102,6 +111,17 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
     return this.options.headless || this.options.e2e;
   }
 
+  get #linked(): boolean {
+    return !this.offline && !this.options.demo && !this.#shutDown;
+  }
+
+  /** The settings as the hub client and bridge see them: the embedded hub's own address. */
+  #linkSettings(): Settings {
+    const settings = this.settings.get();
+    if (settings.hub.mode !== "embedded") return settings;
+    return { ...settings, hub: { ...settings.hub, url: this.embedded?.url ?? "" } };
+  }
+
   async init(): Promise<void> {
     await this.settings.load();
     await this.llmVerified.load();
@@ -122,7 +142,55 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
     this.engine.start(this.#engineDeps(), !this.options.headless);
     if (this.engine.error) this.logs.add("warn", this.engine.error);
     await this.#applyLaunchAtLogin();
-    if (!this.offline && !this.options.demo) this.#startHub();
+    if (this.#linked) await this.#hubChange(() => this.#startHubLink());
+  }
+
+  #hubChange(work: () => Promise<void>): Promise<void> {
+    const next = this.#hubQueue.then(work);
+    this.#hubQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Starts the embedded hub when the settings ask for it, then the client. */
+  async #startHubLink(): Promise<void> {
+    const settings = this.settings.get();
+    if (settings.hub.mode === "embedded") {
+      const embedded = new EmbeddedHub({
+        dataDir: this.paths.hubDir,
+        secrets: this.secrets,
+        log: (level, msg) => void this.logs.add(level, msg),
+        ...this.#deps.embeddedHub,
+      });
+      try {
+        await embedded.start();
+      } catch (err) {
+        await embedded.stop();
+        this.#hubError = `Bu bilgisayardaki hub başlatılamadı: ${errorMessage(err)}`;
+        this.logs.add("error", this.#hubError);
+        return;
+      }
+      this.embedded = embedded;
+      this.#hubError = null;
+      await embedded.setLan(settings.hub.lanPanel);
+    }
+    this.#startHub();
+  }
+
+  /** Another hub: the device's identity and Telegram link belonged to the old one. */
+  async #relinkHub(): Promise<void> {
+    this.hub?.stop();
+    this.hub = undefined;
+    const embedded = this.embedded;
+    this.embedded = undefined;
+    this.#hubError = null;
+    await embedded?.stop();
+    await this.settings.update({ hub: { deviceId: "" }, telegram: { linked: false, botUsername: "" } });
+    try {
+      await this.secrets.remove("device_secret");
+    } catch (err) {
+      this.logs.add("warn", `Eski hub kimliği silinemedi: ${errorMessage(err)}`);
+    }
+    if (this.#linked) await this.#startHubLink();
   }
 
   #engineDeps(): EngineDeps {
@@ -138,7 +206,7 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
       setSecret: (key, value) => this.secrets.set(key, value),
       ...(this.offline
         ? {}
-        : { hub: createHubBridge({ getSettings: () => this.settings.get(), getSecret }) }),
+        : { hub: createHubBridge({ getSettings: () => this.#linkSettings(), getSecret }) }),
       log: (level, msg, jobId) => void this.logs.add(level, msg, jobId),
       ...this.#deps.engineDeps,
     };
@@ -147,7 +215,7 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
   #startHub(): void {
     const hub = new HubClient(
       {
-        getSettings: () => this.settings.get(),
+        getSettings: () => this.#linkSettings(),
         saveSettings: (patch) => this.updateSettings(patch, false),
         secrets: this.secrets,
         appVersion: this.version,
@@ -174,14 +242,21 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
   }
 
   async updateSettings(patch: SettingsPatch, notifyHub = true): Promise<Settings> {
+    const before = this.settings.get().hub;
     const next = await this.settings.update(patch);
+    if (this.#linked && hubIdentity(before) !== hubIdentity(next.hub)) {
+      await this.#hubChange(() => this.#relinkHub());
+    } else if (this.#linked && before.lanPanel !== next.hub.lanPanel) {
+      await this.#hubChange(async () => {
+        await this.embedded?.setLan(this.settings.get().hub.lanPanel);
+      });
+    }
     if (notifyHub && this.hub) {
-      // A newly entered hub address starts the link; a running one only hears of the change.
       this.hub.start();
       this.hub.sendSettingsChanged();
     }
     this.touch();
-    return next;
+    return this.settings.get();
   }
 
   async updateUi(patch: Partial<UiState>): Promise<UiState> {
@@ -240,8 +315,12 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
       secrets,
       engine: { ready: this.engine.ready, error: this.engine.error ?? null, paused: this.engine.isPaused() },
       hub: {
-        state: hub ? hub.state : "disabled",
-        error: hub?.error ?? null,
+        state: hub ? hub.state : this.#hubError ? "offline" : "disabled",
+        error: this.#hubError ?? hub?.error ?? this.embedded?.lanError ?? null,
+        panelUrl:
+          settings.hub.mode === "embedded"
+            ? (this.embedded?.panelUrl ?? "")
+            : settings.hub.url.trim().replace(/\/+$/, ""),
         telegram: { linked: settings.telegram.linked, botUsername: settings.telegram.botUsername },
       },
       ui: this.settings.getUi(),
@@ -272,8 +351,12 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
     this.#shutDown = true;
     clearTimeout(this.#snapshotTimer);
     this.#snapshotTimer = undefined;
+    await this.#hubQueue;
     this.hub?.stop();
     this.hub = undefined;
+    const embedded = this.embedded;
+    this.embedded = undefined;
+    await embedded?.stop();
     this.updater.dispose();
     try {
       await this.engine.stop();
@@ -285,4 +368,9 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
   #now(): Date {
     return this.#deps.now?.() ?? new Date();
   }
+}
+
+/** Which hub the device belongs to: the embedded one, or the one at an address. */
+function hubIdentity(hub: Settings["hub"]): string {
+  return hub.mode === "embedded" ? "embedded" : `remote ${hub.url.trim().replace(/\/+$/, "")}`;
 }

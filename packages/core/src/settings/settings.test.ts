@@ -133,3 +133,19 @@ test("times of day, the hub address and text lengths are bounded; ordinary value
   );
   assert.deepEqual(validate(SettingsSchema, defaults), { ok: true, value: defaults });
 });
+
+test("the hub mode: embedded by default, an address saved before modes existed keeps its hub", () => {
+  const cases: Array<[hub: unknown, mode: string]> = [
+    [undefined, "embedded"],
+    [{}, "embedded"],
+    [{ url: "" }, "embedded"],
+    [{ url: RETIRED_HUB_URL }, "embedded"],
+    [{ url: "https://hub.example.org" }, "remote"],
+    [{ url: "https://hub.example.org", mode: "embedded" }, "embedded"],
+    [{ mode: "remote" }, "remote"],
+  ];
+  for (const [hub, mode] of cases)
+    assert.equal(SettingsSchema.parse({ hub }).hub.mode, mode, JSON.stringify(hub));
+  assert.equal(defaultSettings().hub.lanPanel, false);
+  assert.equal(validate(SettingsSchema, { hub: { mode: "cloud" } }).ok, false);
+});

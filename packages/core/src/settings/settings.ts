@@ -51,6 +51,21 @@ export const DEFAULT_HUB_URL = "";
 /** The address earlier versions filled in by default; it names no hub of ours, so it reads as none. */
 export const RETIRED_HUB_URL = "https://hub.velk.app";
 
+export const HUB_MODES = ["embedded", "remote"] as const;
+export type HubMode = (typeof HUB_MODES)[number];
+
+/**
+ * Settings written before the hub had a mode: an address the user entered keeps meaning that hub;
+ * without one the embedded hub is used.
+ */
+function inferHubMode(v: unknown): unknown {
+  if (!v || typeof v !== "object" || Array.isArray(v) || "mode" in v) return v;
+  const url = (v as { url?: unknown }).url;
+  const named =
+    typeof url === "string" && url.trim() !== "" && url.trim().replace(/\/+$/, "") !== RETIRED_HUB_URL;
+  return { ...v, mode: named ? "remote" : "embedded" };
+}
+
 export const TIME_OF_DAY_MESSAGE = "Saat SS:DD biçiminde olmalıdır.";
 const TIME_OF_DAY = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
@@ -123,17 +138,24 @@ export const SettingsSchema = z.object({
       clientId: text(SETTINGS_TEXT_MAX.url).default(""),
     })
     .prefault({}),
-  hub: z
-    .object({
-      url: z
-        .preprocess(
-          (v) => (typeof v === "string" && v.trim().replace(/\/+$/, "") === RETIRED_HUB_URL ? "" : v),
-          BaseUrlSchema,
-        )
-        .default(DEFAULT_HUB_URL),
-      deviceId: text(SETTINGS_TEXT_MAX.short).default(""),
-    })
-    .prefault({}),
+  hub: z.preprocess(
+    inferHubMode,
+    z
+      .object({
+        // "embedded": the desktop runs the hub itself; "remote": the hub at `url`.
+        mode: z.enum(HUB_MODES).default("embedded"),
+        url: z
+          .preprocess(
+            (v) => (typeof v === "string" && v.trim().replace(/\/+$/, "") === RETIRED_HUB_URL ? "" : v),
+            BaseUrlSchema,
+          )
+          .default(DEFAULT_HUB_URL),
+        deviceId: text(SETTINGS_TEXT_MAX.short).default(""),
+        // The embedded hub serves the phone panel on the local network only while this is on.
+        lanPanel: z.boolean().default(false),
+      })
+      .prefault({}),
+  ),
   telegram: z
     .object({
       linked: z.boolean().default(false),
