@@ -156,16 +156,54 @@ test("the phone panel warns while the hub is offline", async (t) => {
   }
 });
 
-test("in demo mode the phone panel shows a code with its countdown, and a QR once a hub is named", async (t) => {
+test("the hub chips save the mode, and a remote hub takes its address", async (t) => {
+  if (!haveChromium()) return t.skip("Chromium yok");
+  const s = await openStudioPage({ route: "settings/telegram" });
+  try {
+    const chips = s.page.getByRole("group", { name: "Hub" });
+    const address = s.page.getByLabel("Hub adresi", { exact: true });
+    await chips.getByRole("button", { name: "Bu bilgisayarda" }).waitFor();
+    assert.equal(await address.count(), 0);
+
+    await chips.getByRole("button", { name: "Sunucuda" }).click();
+    await settled(s, (x) => x.hub.mode === "remote");
+    await commit(s, "Hub adresi", "https://hub.example.test");
+    await settled(s, (x) => x.hub.url === "https://hub.example.test");
+    // Without a working hub the token form stays; the host answers for the address.
+    await s.page.getByLabel("Bot token").waitFor();
+
+    await chips.getByRole("button", { name: "Bu bilgisayarda" }).click();
+    await settled(s, (x) => x.hub.mode === "embedded");
+    await address.waitFor({ state: "detached" });
+  } finally {
+    await s.close();
+  }
+});
+
+test("in demo mode the phone panel's code waits for its local-network switch, and a QR for a named hub", async (t) => {
   if (!haveChromium()) return t.skip("Chromium yok");
   const s = await openStudioPage({ demo: true, route: "settings/mobile" });
   try {
-    await s.page.getByText("VELK2026").waitFor();
-    assert.match((await s.page.locator(".pair-countdown").textContent()) ?? "", /^\d+:\d\d$/);
+    const lan = s.page.getByRole("switch", { name: "Telefon panelini yerel ağda aç" });
+    const code = s.page.getByText("VELK2026");
+    for (const on of [false, true, false]) {
+      if (on !== ((await lan.getAttribute("aria-checked")) === "true")) await lan.click();
+      await settled(s, (x) => x.hub.lanPanel === on);
+      const closed = s.page.getByText("Telefon paneli kapalı.", { exact: false });
+      await (on ? code : closed).waitFor();
+      assert.equal(await (on ? closed : code).count(), 0, `yerel ağ ${on}`);
+      assert.equal(await s.page.getByRole("button", { name: "Yeni kod üret" }).isDisabled(), !on);
+      assert.equal(await s.page.getByText("kod yok").count(), on ? 0 : 1);
+    }
     assert.equal(await s.page.getByText("Hub'a bağlı değilsin;", { exact: false }).count(), 0);
-    // Neither the answer nor the settings name an address: the code stands alone.
+
+    await lan.click();
+    await code.waitFor();
+    assert.match((await s.page.locator(".pair-countdown").textContent()) ?? "", /^\d+:\d\d$/);
+    // Neither the answer nor the snapshot name an address: the code stands alone.
     assert.equal(await s.page.getByRole("img", { name: "QR kod" }).count(), 0);
-    await s.host.core.updateSettings({ hub: { url: "https://hub.example.test/" } });
+    await s.host.core.updateSettings({ hub: { mode: "remote", url: "https://hub.example.test/" } });
+    await lan.waitFor({ state: "detached" });
     await s.page.getByRole("img", { name: "QR kod" }).waitFor();
     await s.page.getByText("hub.example.test/app").waitFor();
   } finally {

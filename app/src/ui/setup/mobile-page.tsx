@@ -2,11 +2,15 @@ import { useEffect, useRef, useState } from "react";
 import type { PairingCode } from "../../shared/snapshot.ts";
 import { useSnapshot } from "../snapshot/snapshot-provider.tsx";
 import { Button } from "../kit/button.tsx";
+import { Field } from "../kit/field.tsx";
 import { ErrorNotice, Notice } from "../kit/notice.tsx";
 import { QrCode } from "../kit/qr-code.tsx";
 import { Spinner } from "../kit/spinner.tsx";
+import { Toggle } from "../kit/switch.tsx";
 import { useAction } from "../kit/use-action.ts";
+import { HubChoice } from "./hub-choice.tsx";
 import { PairCountdown } from "./pair-countdown.tsx";
+import { SaveError, useSaveSettings } from "./use-save-settings.ts";
 import "./pages.css";
 
 const hostOf = (url: string): string => {
@@ -17,38 +21,74 @@ const hostOf = (url: string): string => {
   }
 };
 
-/** What the phone's camera reads: the pairing answer's own address, else the hub's panel with the code. */
-function pairingText(pair: PairingCode, hubUrl: string): string {
+/** What the phone's camera reads: the pairing answer's own address, else the panel's address with the code. */
+function pairingText(pair: PairingCode, panelUrl: string): string {
   if (pair.url) return pair.url;
-  const base = hubUrl.replace(/\/+$/, "");
+  const base = panelUrl.replace(/\/+$/, "");
   return base ? `${base}/app/#pair=${pair.code}` : "";
 }
 
 /** Pairing a phone with the hub's web panel. */
 export function MobilePage() {
   const snapshot = useSnapshot();
-  const hubUrl = snapshot.settings.hub.url;
-  const online = snapshot.hub.state === "online" || snapshot.demo;
+  const hub = snapshot.settings.hub;
+  const embedded = hub.mode === "embedded";
+  const panelUrl = (snapshot.hub.panelUrl ?? "") || (embedded ? "" : hub.url);
+  const linked = snapshot.hub.state === "online" || snapshot.demo;
+  // The embedded hub answers on this computer alone until its panel is open on the local network
+  // (the demonstration has no hub, so there the switch alone counts).
+  const lanOpen = hub.lanPanel && (snapshot.demo || !!snapshot.hub.panelUrl);
+  const online = linked && (!embedded || lanOpen);
+  // Where a code leads; one from the other hub, or from the closed local listener, leads nowhere.
+  const source = embedded ? (hub.lanPanel ? "lan" : "") : "remote";
+  const { save, error: saveError } = useSaveSettings();
   const [pair, setPair] = useState<PairingCode | null>(null);
   const request = useAction(() => velk.createPair("panel"));
   const revoke = useAction(() => velk.revokePanels());
+  const shownSource = useRef(source);
   const newCode = async () => {
+    const asked = source;
     const answer = await request.run();
-    if (answer.ok && answer.value) setPair(answer.value);
+    if (answer.ok && answer.value && shownSource.current === asked) setPair(answer.value);
   };
 
-  // Once per coming online, and only while there is no code: a failure waits for the next time.
+  // Once per coming online (or onto another hub), and only while there is no code: a failure waits
+  // for the next time.
   const wasOnline = useRef(false);
   useEffect(() => {
-    if (online && !wasOnline.current && !pair) void newCode();
+    const moved = source !== shownSource.current;
+    shownSource.current = source;
+    if (moved) setPair(null);
+    if (online && (moved || (!wasOnline.current && !pair))) void newCode();
     wasOnline.current = online;
   });
 
-  const qr = pair ? pairingText(pair, hubUrl) : "";
-  const host = hostOf(hubUrl) || (pair ? hostOf(pair.url) : "");
+  const qr = pair ? pairingText(pair, panelUrl) : "";
+  const host = hostOf(panelUrl) || (pair ? hostOf(pair.url) : "");
   return (
     <div className="page-stack stack">
-      {online ? null : (
+      <HubChoice />
+      {embedded ? (
+        <Field
+          label="Yerel ağda telefon paneli"
+          hint="Açıkken telefonun, aynı Wi-Fi ağındayken bu bilgisayardaki panele bağlanır. Her istek eşleştirme kodundan alınan anahtarı ister."
+        >
+          <Toggle
+            label="Telefon panelini yerel ağda aç"
+            checked={hub.lanPanel}
+            onChange={(lanPanel) => void save({ hub: { lanPanel } })}
+          />
+        </Field>
+      ) : null}
+      <SaveError error={saveError} />
+      {online ? null : linked && hub.lanPanel ? (
+        // Switched on, but the listener could not open (no network, say): the host's reason.
+        <ErrorNotice error={snapshot.hub.error ?? "Telefon paneli açılıyor…"} />
+      ) : linked ? (
+        <Notice tone="info">
+          Telefon paneli kapalı. Yukarıdan açınca eşleştirme kodu otomatik üretilir.
+        </Notice>
+      ) : (
         <Notice tone="warn">
           Hub'a bağlı değilsin; eşleştirme kodu için internet bağlantısı gerekir. Bağlantı gelince kod
           otomatik üretilir.
@@ -66,9 +106,13 @@ export function MobilePage() {
         )}
         <div className="qr-card-body stack">
           <h2 className="page-card-title">Telefonunla eşleştir</h2>
-          <p className="muted">
-            Telefonunun kamerasıyla QR'ı okut ya da <strong>{host}/app</strong> adresini açıp kodu yaz.
-          </p>
+          {host ? (
+            <p className="muted">
+              Telefonunun kamerasıyla QR'ı okut ya da <strong>{host}/app</strong> adresini açıp kodu yaz.
+            </p>
+          ) : (
+            <p className="muted">Telefonunun kamerasıyla QR'ı okut.</p>
+          )}
           {pair ? (
             <div className="pair-code-row">
               <code className="pair-code">{pair.code}</code>

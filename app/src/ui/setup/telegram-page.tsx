@@ -6,6 +6,7 @@ import { Button } from "../kit/button.tsx";
 import { ErrorNotice } from "../kit/notice.tsx";
 import { useAction } from "../kit/use-action.ts";
 import { BotfatherWalkthrough } from "./botfather-walkthrough.tsx";
+import { HubChoice } from "./hub-choice.tsx";
 import { TelegramStartCard } from "./telegram-start-card.tsx";
 import { TelegramTokenForm } from "./telegram-token-form.tsx";
 import "./pages.css";
@@ -21,6 +22,7 @@ export function TelegramPage() {
   if (linked) {
     return (
       <div className="page-stack stack">
+        <HubChoice />
         <section className="card">
           <div className="card-title">
             <h2 className="page-card-title">Telegram bağlı</h2>
@@ -50,6 +52,7 @@ export function TelegramPage() {
 
   return (
     <div className="page-stack stack">
+      <HubChoice />
       <BotfatherWalkthrough />
       <TelegramTokenForm onStatus={setStatus} />
       {status && !status.ok ? <ErrorNotice error={status.error || "Token doğrulanamadı."} /> : null}
