@@ -5,6 +5,7 @@ export * from "./fakes/edge-tts-fake.ts";
 export * from "./audio-fixtures.ts";
 export * from "./fakes/loopback-server.ts";
 export * from "./fakes/service-fake.ts";
+export * from "./fakes/fault-injection.ts";
 export * from "./fakes/openai-speech-fake.ts";
 export * from "./fakes/gemini-tts-fake.ts";
 export * from "./fakes/elevenlabs-fake.ts";

@@ -1,3 +1,4 @@
+import { once } from "node:events";
 import { test, type TestContext } from "node:test";
 import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -61,8 +62,10 @@ test("snapshots are folded: one push at most every 120 ms, with the newest state
   await new Promise(setImmediate);
   assert.deepEqual(seen, []);
   core.engine.createJob({ topic: "iki" });
+  // The push reads the key store first; a cold file read takes more than a few turns of the loop.
+  const pushed = once(core, "snapshot");
   t.mock.timers.tick(1);
-  for (let i = 0; i < 5 && seen.length === 0; i++) await new Promise(setImmediate);
+  await pushed;
   assert.deepEqual(seen, [2]);
 });
 

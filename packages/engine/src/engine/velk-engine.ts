@@ -9,6 +9,7 @@ import { JobOperations } from "./job-operations.ts";
 import { readPausedFlag } from "./engine-file.ts";
 import type { JobStore } from "../store/job-store.ts";
 import { removeOrphanTemps } from "../store/atomic-file.ts";
+import { clearScratch } from "../store/scratch-dir.ts";
 import { DataDirLock } from "../store/data-dir-lock.ts";
 import { ChannelMemory } from "../writing/memory/channel-memory.ts";
 import { scoutTopics } from "../writing/topic/scout-topics.ts";
@@ -24,6 +25,9 @@ import { testTarget } from "../connection/test-target.ts";
 import type { TestResult } from "../connection/test-result.ts";
 import { errorMessage } from "../errors/error-message.ts";
 import { runSelfTest, type SelfTestProgress, type SelfTestResult } from "../selftest/run-self-test.ts";
+import { endLeftoverChildren } from "../media/leftover-children.ts";
+import { CancelledError } from "../media/cancelled-error.ts";
+import type { AnyStageRunner } from "../stages/run-ctx.ts";
 
 export type { EngineEvents } from "./engine-core.ts";
 
@@ -42,6 +46,8 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
   private readonly lock: DataDirLock;
   private scheduler: Scheduler | undefined;
   private started = false;
+  /** Set while programs left by a killed engine are being ended; no stage runs before that. */
+  private leftovers: Promise<unknown> | undefined;
 
   constructor(
     deps: EngineDeps,
@@ -58,7 +64,7 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
     this.registry = options.registry ?? realRegistry();
     this.worker = new Worker({
       core: this.core,
-      runners: { ...RUNNERS, ...options.runners },
+      runners: this.afterLeftovers({ ...RUNNERS, ...options.runners }),
       registry: this.registry,
       llm: () => this.llm,
       memory: this.memory,
@@ -106,6 +112,8 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
   start(): void {
     if (this.started) return;
     this.lock.acquire();
+    // Only with the lock is it certain that no live engine runs these programs.
+    this.endLeftovers();
     try {
       this.load();
     } catch (err) {
@@ -127,9 +135,38 @@ export class VelkEngine extends EventEmitter<EngineEvents> {
     }
   }
 
+  private endLeftovers(): void {
+    const { deps } = this.core;
+    const sweep: Promise<unknown> = endLeftoverChildren({
+      dataDir: deps.dataDir,
+      ffmpegPath: deps.ffmpegPath,
+      ffprobePath: deps.ffprobePath,
+      ...(deps.espeakPath ? { espeakPath: deps.espeakPath } : {}),
+      log: (level, msg) => this.core.appLog(level, msg),
+    }).finally(() => {
+      if (this.leftovers === sweep) this.leftovers = undefined;
+    });
+    this.leftovers = sweep;
+  }
+
+  private afterLeftovers(runners: Record<Stage, AnyStageRunner>): Record<Stage, AnyStageRunner> {
+    const gated = {} as Record<Stage, AnyStageRunner>;
+    for (const [stage, run] of Object.entries(runners) as Array<[Stage, AnyStageRunner]>) {
+      gated[stage] = async (rc) => {
+        if (this.leftovers) {
+          await this.leftovers;
+          if (rc.signal.aborted) throw new CancelledError();
+        }
+        return run(rc);
+      };
+    }
+    return gated;
+  }
+
   private load(): void {
     const { core } = this;
     removeOrphanTemps(core.deps.dataDir);
+    clearScratch(core.deps.dataDir);
     core.paused = readPausedFlag(core.deps.dataDir);
     const loaded = core.store.loadAll(
       (id, error) => core.appLog("error", `Bozuk iş dosyası karantinaya alındı (${id}): ${error}`),

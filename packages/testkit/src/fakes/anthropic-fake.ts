@@ -1,5 +1,5 @@
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { LlmServiceFake, type LlmAnswer, type LlmFakeOptions } from "./llm-fake-script.ts";
+import { contentText, LlmServiceFake, type LlmAnswer, type LlmFakeOptions } from "./llm-fake-script.ts";
 import { jsonBody, jsonReply } from "./service-fake.ts";
 
 /** One entry of the model list, as the Models API describes it. */
@@ -207,6 +207,14 @@ export class AnthropicFake extends LlmServiceFake {
       (finish, thoughts) => reply(thinking(thoughts), finish ?? "max_tokens", { input: 10, output: 0 }),
       () => reply([], "refusal", { input: 10, output: 0 }),
       prompt,
+      {
+        system: contentText(body.system),
+        prompt: messages
+          .filter((x) => (x as { role?: unknown }).role === "user")
+          .map((x) => contentText((x as { content?: unknown }).content))
+          .join("\n"),
+        body,
+      },
     );
   }
 

@@ -1,5 +1,11 @@
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { LlmServiceFake, type LlmAnswer, type LlmFakeOptions } from "./llm-fake-script.ts";
+import {
+  contentText,
+  LlmServiceFake,
+  type LlmAnswer,
+  type LlmCall,
+  type LlmFakeOptions,
+} from "./llm-fake-script.ts";
 import { jsonBody, jsonReply } from "./service-fake.ts";
 
 /** Which service the fake plays; each has its own path, model list and rules. */
@@ -131,6 +137,18 @@ export interface ChatCompletionsFakeOptions extends LlmFakeOptions {
 
 let completionSeq = 0;
 
+/** System text from the system (and newer developer) messages, the prompt from the user messages. */
+function chatCall(body: Record<string, unknown>, messages: unknown[]): LlmCall {
+  const texts = (roles: string[]) =>
+    messages
+      .filter((x): x is { role: string; content?: unknown } =>
+        roles.includes((x as { role?: string }).role ?? ""),
+      )
+      .map((x) => contentText(x.content))
+      .join("\n");
+  return { system: texts(["system", "developer"]), prompt: texts(["user"]), body };
+}
+
 /**
  * The chat-completions dialect (`POST {prefix}/chat/completions`, `GET {prefix}/models`) as OpenAI
  * (`/v1`), Groq (`/openai/v1`), OpenRouter (`/api/v1`) or a self-hosted server speak it, checked
@@ -249,6 +267,7 @@ export class ChatCompletionsFake extends LlmServiceFake {
       () =>
         reply(null, "content_filter", 10, 0, { refusal: "I'm sorry, but I can't help with that request." }),
       JSON.stringify(messages),
+      chatCall(body, messages),
     );
   }
 

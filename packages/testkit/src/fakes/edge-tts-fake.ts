@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { toneMp3 } from "../audio-fixtures.ts";
 import { edgeGecToken, edgeGecWindow } from "./edge-gec-check.ts";
+import { FaultInjector, type FaultInjection, type FaultKind } from "./fault-injection.ts";
 
 /** The client token the fake accepts unless told otherwise. */
 export const EDGE_FAKE_TOKEN = "0123456789ABCDEF0123456789ABCDEF";
@@ -47,6 +48,8 @@ export interface EdgeTtsFakeRequest {
   ssml?: { headers: Record<string, string>; body: string };
   /** The spoken text taken back out of the SSML. */
   text?: string;
+  /** What injection did to this connection. */
+  fault?: FaultKind;
 }
 
 function textFrame(headers: [string, string][], body: string): string {
@@ -114,6 +117,7 @@ export class EdgeTtsFake {
   private readonly sockets = new Set<Socket>();
   private readonly clients = new Set<WebSocket>();
   private idleWaiters: (() => void)[] = [];
+  private readonly faults = new FaultInjector();
 
   constructor(readonly options: EdgeTtsFakeOptions = {}) {}
 
@@ -164,6 +168,21 @@ export class EdgeTtsFake {
     return this.stop();
   }
 
+  /**
+   * From now on, upgrades the fake would take fail at random: "429" (with Retry-After: 1), "500"
+   * and "503" refuse the upgrade; "drop" sends the first audio frame and drops the connection;
+   * "stall" sends the first audio frame and then nothing more (`stallMs` does not apply: the
+   * connection stays silent until the client or `stop` ends it). `undefined` turns it off.
+   */
+  injectFaults(o: FaultInjection | undefined): void {
+    this.faults.configure(o);
+  }
+
+  /** What injection has done since the fake was made, by kind. */
+  get faultsInjected(): Record<FaultKind, number> {
+    return this.faults.injected;
+  }
+
   /** The fake's own clock. */
   now(): Date {
     return new Date(Date.now() + (this.options.clockSkewMs ?? 0));
@@ -192,14 +211,19 @@ export class EdgeTtsFake {
     const url = new URL(req.url ?? "/", "ws://127.0.0.1");
     const query = Object.fromEntries(url.searchParams);
     const refusal = this.refusal(query, req.headers["user-agent"] ?? "");
-    const status = this.options.refuseStatus ?? (refusal ? 403 : 101);
+    let status = this.options.refuseStatus ?? (refusal ? 403 : 101);
+    // Only an upgrade the fake would take is a candidate: a refused one fails already.
+    const fault = status === 101 ? this.faults.next() : undefined;
+    if (fault !== undefined && fault !== "drop" && fault !== "stall") status = Number(fault);
     const record: EdgeTtsFakeRequest = { query, status, headers: req.headers };
     if (this.options.refuseStatus === undefined && refusal) record.refusal = refusal;
+    if (fault !== undefined) record.fault = fault;
     this.requests.push(record);
     if (status !== 101) {
+      const retry = status === 429 && fault !== undefined ? "Retry-After: 1\r\n" : "";
       socket.end(
         `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\nDate: ${this.now().toUTCString()}\r\n` +
-          `Connection: close\r\nContent-Length: 0\r\n\r\n`,
+          `${retry}Connection: close\r\nContent-Length: 0\r\n\r\n`,
       );
       return;
     }
@@ -220,13 +244,17 @@ export class EdgeTtsFake {
       if (frame.headers["Path"] === "ssml") {
         record.ssml = frame;
         record.text = spokenText(frame.body);
-        this.answer(ws, frame.headers["X-RequestId"] ?? "", record.text);
+        this.answer(ws, frame.headers["X-RequestId"] ?? "", record.text, record.fault);
       }
     });
   }
 
-  private answer(ws: WebSocket, requestId: string, text: string): void {
-    const o = this.options;
+  private answer(ws: WebSocket, requestId: string, text: string, fault?: FaultKind): void {
+    const o: EdgeTtsFakeOptions = {
+      ...this.options,
+      ...(fault === "drop" ? { stallAfterFrames: undefined, closeAfterFrames: 1 } : {}),
+      ...(fault === "stall" ? { stallAfterFrames: 1, closeAfterFrames: undefined } : {}),
+    };
     const id: [string, string] = ["X-RequestId", requestId];
     const send = (path: string, body: string, type = "application/json; charset=utf-8") =>
       ws.send(textFrame([id, ["Content-Type", type], ["Path", path]], body));

@@ -1,6 +1,12 @@
 import { googleStatusError } from "./google-error.ts";
 import type { LoggedRequest, LoopbackReply } from "./loopback-server.ts";
-import { LlmServiceFake, tokensOf, type LlmAnswer, type LlmFakeOptions } from "./llm-fake-script.ts";
+import {
+  contentText,
+  LlmServiceFake,
+  tokensOf,
+  type LlmAnswer,
+  type LlmFakeOptions,
+} from "./llm-fake-script.ts";
 import { jsonBody, jsonReply } from "./service-fake.ts";
 
 /** One entry of the model list, as the Gemini API describes it. */
@@ -169,6 +175,15 @@ export class GeminiLlmFake extends LlmServiceFake {
           modelVersion: id,
         }),
       prompt,
+      {
+        system: contentText(body?.systemInstruction?.parts),
+        // A turn without a role is the user's.
+        prompt: contents
+          .filter((c) => (c.role ?? "user") === "user")
+          .map((c) => contentText(c.parts))
+          .join("\n"),
+        body: body as Record<string, unknown>,
+      },
     );
   }
 

@@ -26,10 +26,43 @@ export type LlmStep =
   | { blocked: string }
   | { stallMs: number };
 
+/** A model call as `respond` sees it: the system text, the user text, and the whole request body. */
+export interface LlmCall {
+  /** The system instructions; several are joined with a line break. */
+  system: string;
+  /** The user turns' text; several are joined with a line break. */
+  prompt: string;
+  body: Record<string, unknown>;
+}
+
+/** Picks the answer from what was asked; `undefined` leaves the call to the script. */
+export type LlmResponder = (call: LlmCall) => LlmStep | undefined;
+
 export interface LlmFakeOptions {
   key?: string;
   /** Answer of every call the script does not cover. */
   defaultText?: string;
+  respond?: LlmResponder;
+}
+
+/**
+ * The text of a message's content: a string, or the text of its parts (`{ type: "text", text }`,
+ * or Gemini's untyped `{ text }`), one per line; other parts are skipped.
+ */
+export function contentText(content: unknown): string {
+  if (typeof content === "string") return content;
+  if (!Array.isArray(content)) return "";
+  return content
+    .filter(
+      (p): p is { text: string } =>
+        typeof p === "object" &&
+        p !== null &&
+        typeof (p as { text?: unknown }).text === "string" &&
+        ((p as { type?: unknown }).type ?? "text") === "text" &&
+        (p as { thought?: unknown }).thought !== true,
+    )
+    .map((p) => p.text)
+    .join("\n");
 }
 
 /** A rough token count, so usage looks like a service's. */
@@ -51,6 +84,8 @@ export abstract class LlmServiceFake extends ServiceFake {
   defaultText: string;
   /** true: every error body quotes the request headers, keys included. */
   echoHeaders = false;
+  /** Asked first for every accepted model call; what it returns wins over the script. */
+  respond: LlmResponder | undefined;
   private readonly steps: LlmStep[] = [];
   private readonly holds = new Set<{ timer: NodeJS.Timeout; release: () => void }>();
 
@@ -58,6 +93,7 @@ export abstract class LlmServiceFake extends ServiceFake {
     super();
     this.key = o.key ?? defaultKey;
     this.defaultText = o.defaultText ?? "Tamam.";
+    this.respond = o.respond;
   }
 
   /** The next model calls get these, in order; after them the default text. */
@@ -101,15 +137,19 @@ export abstract class LlmServiceFake extends ServiceFake {
     return { ...reply, body: JSON.stringify({ request: { headers: req.headers }, ...parsed }) };
   }
 
-  /** The next scripted step for an accepted model call, rendered in the dialect. */
+  /**
+   * The step for an accepted model call, rendered in the dialect: what `respond` makes of `call`,
+   * else the next scripted step, else the default text.
+   */
   protected async answer(
     req: LoggedRequest,
     render: (answer: LlmAnswer) => LoopbackReply,
     renderEmpty: (finish: string | undefined, thoughts: string | undefined) => LoopbackReply,
     renderBlocked: (reason: string) => LoopbackReply,
     promptText: string,
+    call: LlmCall,
   ): Promise<LoopbackReply> {
-    const step = this.steps.shift() ?? this.defaultText;
+    const step = this.respond?.(call) ?? this.steps.shift() ?? this.defaultText;
     if (typeof step === "string") return render(this.filled({ text: step }, promptText));
     if (isAnswer(step)) return render(this.filled(step, promptText));
     if ("fail" in step) {

@@ -56,6 +56,14 @@ export interface LoopbackReply {
 
 export type LoopbackHandler = (req: LoggedRequest) => LoopbackReply | Promise<LoopbackReply>;
 
+/**
+ * Asked about each request nothing is scripted or delayed for: an answer in place of the
+ * handler's, or a hold before the handler answers; `undefined` lets the request through.
+ */
+export type LoopbackInterceptor = (
+  req: LoggedRequest,
+) => { reply: LoopbackReply } | { holdMs: number } | undefined;
+
 type Scripted = (req: LoggedRequest) => LoopbackReply;
 
 /**
@@ -70,6 +78,7 @@ export class LoopbackServer {
   private readonly delays: number[] = [];
   private readonly timers = new Set<NodeJS.Timeout>();
   private waiters: Array<{ count: number; resolve: () => void }> = [];
+  interceptor: LoopbackInterceptor | undefined;
 
   constructor(private readonly handler: LoopbackHandler) {}
 
@@ -84,11 +93,15 @@ export class LoopbackServer {
       void readRequest(req).then((logged) => {
         this.requests.push(logged);
         this.notify();
+        const scripted = this.scripted.length > 0 || this.delays.length > 0;
+        const verdict = scripted ? undefined : this.interceptor?.(logged);
+        const instead = verdict && "reply" in verdict ? verdict.reply : undefined;
+        const delay = verdict && "holdMs" in verdict ? verdict.holdMs : this.delays.shift();
         const answer = async () => {
           if (res.destroyed) return;
           let reply: LoopbackReply;
           try {
-            const script = this.scripted.shift();
+            const script = instead ? () => instead : this.scripted.shift();
             reply = script ? script(logged) : await this.handler(logged);
           } catch (err) {
             reply = { status: 500, body: `fake failed: ${err instanceof Error ? err.message : String(err)}` };
@@ -98,7 +111,6 @@ export class LoopbackServer {
           res.writeHead(reply.status ?? 200, reply.headers ?? {});
           res.end(reply.body ?? "");
         };
-        const delay = this.delays.shift();
         if (delay === undefined) return void answer();
         const timer = setTimeout(() => {
           this.timers.delete(timer);

@@ -1,3 +1,4 @@
+import { FaultInjector, type FaultInjection, type FaultKind } from "./fault-injection.ts";
 import { LoopbackServer, type LoggedRequest, type LoopbackReply } from "./loopback-server.ts";
 
 export interface FailOptions {
@@ -10,6 +11,7 @@ export interface FailOptions {
 /** A loopback fake of one outside service: its wire format, scripted failures and held answers. */
 export abstract class ServiceFake {
   protected readonly server = new LoopbackServer((req) => this.handle(req));
+  private readonly faults = new FaultInjector();
 
   start(): Promise<{ baseUrl: string }> {
     return this.server.start();
@@ -46,16 +48,41 @@ export abstract class ServiceFake {
 
   /** The next `count` requests fail with `status` and the error body the real service sends. */
   failNext(count: number, status: number, o: FailOptions = {}): void {
-    this.server.replyNext(count, () => {
-      const reply = this.errorReply(status, o.message);
-      if (o.retryAfter === undefined) return reply;
-      return { ...reply, headers: { ...reply.headers, "retry-after": String(o.retryAfter) } };
-    });
+    this.server.replyNext(count, () => withRetryAfter(this.errorReply(status, o.message), o.retryAfter));
+  }
+
+  /**
+   * From now on, requests nothing is scripted for fail at random: the service's own 429 (with
+   * `Retry-After: 1`), 500 or 503, a dropped connection, or an answer held for `stallMs`.
+   * `undefined` turns it off.
+   */
+  injectFaults(o: FaultInjection | undefined): void {
+    this.faults.configure(o);
+    this.server.interceptor = o ? () => this.injectedFault() : undefined;
+  }
+
+  /** What injection has done since the fake was made, by kind. */
+  get faultsInjected(): Record<FaultKind, number> {
+    return this.faults.injected;
+  }
+
+  private injectedFault(): { reply: LoopbackReply } | { holdMs: number } | undefined {
+    const kind = this.faults.next();
+    if (kind === undefined) return undefined;
+    if (kind === "stall") return { holdMs: this.faults.stallMs };
+    if (kind === "drop") return { reply: { drop: true } };
+    const status = Number(kind);
+    return { reply: withRetryAfter(this.errorReply(status), status === 429 ? 1 : undefined) };
   }
 
   protected abstract handle(req: LoggedRequest): LoopbackReply | Promise<LoopbackReply>;
 
   protected abstract errorReply(status: number, message?: string): LoopbackReply;
+}
+
+function withRetryAfter(reply: LoopbackReply, seconds: number | undefined): LoopbackReply {
+  if (seconds === undefined) return reply;
+  return { ...reply, headers: { ...reply.headers, "retry-after": String(seconds) } };
 }
 
 export function jsonReply(status: number, value: unknown): LoopbackReply {

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { randomBytes } from "node:crypto";
+import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { runProc } from "../../media/run-proc.ts";
 
@@ -27,20 +27,21 @@ export function graphArgs(
 
 const forms = new Map<string, Promise<GraphFileForm>>();
 
-/** Finds out once per ffmpeg which file form it accepts. */
-export function graphFileForm(ffmpeg: string): Promise<GraphFileForm> {
+/** Finds out once per ffmpeg which file form it accepts; the probe's file goes into `dir`. */
+export function graphFileForm(ffmpeg: string, dir: string): Promise<GraphFileForm> {
   let known = forms.get(ffmpeg);
   if (!known) {
-    known = probeGraphFileForm(ffmpeg);
+    known = probeGraphFileForm(ffmpeg, dir);
     forms.set(ffmpeg, known);
   }
   return known;
 }
 
-async function probeGraphFileForm(ffmpeg: string): Promise<GraphFileForm> {
-  const dir = await mkdtemp(join(tmpdir(), "velk-graph-"));
+// In the caller's working folder, not the system's temporary one: a run killed during the probe
+// leaves its file among the job's own work files.
+async function probeGraphFileForm(ffmpeg: string, dir: string): Promise<GraphFileForm> {
+  const file = join(dir, `probe-${randomBytes(4).toString("hex")}.filtergraph`);
   try {
-    const file = join(dir, "probe.filtergraph");
     await writeFile(file, "anullsrc=r=8000:cl=mono,atrim=end=0.01[out]", "utf8");
     const r = await runProc(ffmpeg, [
       "-hide_banner",
@@ -59,7 +60,7 @@ async function probeGraphFileForm(ffmpeg: string): Promise<GraphFileForm> {
   } catch {
     return "script";
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    await rm(file, { force: true });
   }
 }
 
@@ -71,5 +72,5 @@ export async function graphArgsFor(
   name: string,
 ): Promise<string[]> {
   if (graph.length <= INLINE_GRAPH_MAX) return ["-filter_complex", graph];
-  return graphArgs(graph, dir, name, await graphFileForm(ffmpeg));
+  return graphArgs(graph, dir, name, await graphFileForm(ffmpeg, dir));
 }

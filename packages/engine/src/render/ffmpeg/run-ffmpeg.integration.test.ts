@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { join } from "node:path";
@@ -24,8 +25,10 @@ test("runFfmpeg reports progress times and raises a typed failure", async () => 
 
 test("a long graph goes through the file form this ffmpeg accepts", async () => {
   using dir = tempDir();
-  const form = await graphFileForm("ffmpeg");
+  const form = await graphFileForm("ffmpeg", dir.path);
   assert.ok(form === "script" || form === "slash");
+  // The probe cleans up after itself in the folder it was given.
+  assert.deepEqual(readdirSync(dir.path), []);
   // A valid graph over 6000 characters: a long chain of no-op filters.
   const graph = `anullsrc=r=8000:cl=mono,atrim=end=0.1${",anull".repeat(1300)}[out]`;
   const args = await graphArgsFor("ffmpeg", graph, dir.path, "long");

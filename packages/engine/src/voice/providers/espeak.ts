@@ -1,6 +1,6 @@
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { makeScratchDir } from "../../store/scratch-dir.ts";
 import type { StageCtx } from "../../context/stage-ctx.ts";
 import type { SpeechProvider } from "../speech-provider.ts";
 import { runOk } from "../../media/run-proc.ts";
@@ -28,7 +28,8 @@ export const espeakProvider: SpeechProvider = {
   async synth(ctx, text) {
     const program = espeakProgram(ctx);
     if (!program) throw new Error("espeak-ng kurulu değil");
-    const dir = await mkdtemp(join(tmpdir(), "velk-espeak-"));
+    // In the data folder: a run killed mid-speech leaves nothing in the system temporary folder.
+    const dir = await makeScratchDir(ctx.deps.dataDir, "espeak");
     try {
       // The text goes through a file, never the command line, so it cannot read as an option.
       const input = join(dir, "text.txt");
