@@ -195,7 +195,9 @@ const killsBy = new Map<string, number>();
 let kills = 0;
 while (kills < KILLS) {
   const life = start("run");
-  const lifeMs = 1500 + rand() * 10_000;
+  // Long enough, on average, for a job to get through a few stages (a render takes some seconds),
+  // so the kills land in every stage and in uploads, not only in the first one.
+  const lifeMs = 2000 + rand() * 28_000;
   const watchUpload = rand() < 0.5;
   const putsBefore = uploadPuts();
   let why = "random";
