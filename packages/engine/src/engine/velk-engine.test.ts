@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { STAGES, type ApprovalKind, type ApprovalMode } from "@velk/core";
 import { blockingRunner, harness } from "./engine-harness.ts";
 import type { RunCtx } from "../stages/run-ctx.ts";
+import { UPLOAD_RESUME_MESSAGE } from "../stages/lifecycle/recover-job.ts";
 
 const PUBLISHED = { url: "https://youtu.be/vid1", videoId: "vid1", privacy: "private" };
 const connected = { youtube: { connected: true } };
@@ -418,7 +419,7 @@ test("stopping during a stage re-queues the job and the next start reruns that s
   }
 });
 
-test("restart recovery: a running job resumes, an upload without a video id fails for the user to decide", async () => {
+test("restart recovery: a running job resumes, and so does an upload without a video id", async () => {
   const h = harness({ start: false });
   const running = h.engine.store.create(
     h.engine.createJob({ topic: "A" }).request,
@@ -433,9 +434,15 @@ test("restart recovery: a running job resumes, an upload without a video id fail
   try {
     h.engine.start();
     await h.idle();
-    const failed = h.engine.getJob(uploading.id)!;
-    assert.equal(failed.status, "failed");
-    assert.match(failed.error ?? "", /^Yükleme yarıda kaldı/);
+    // The upload goes on (with the session it kept, when it had opened one) instead of failing.
+    const upload = h.engine.getJob(uploading.id)!;
+    assert.equal(upload.error, undefined);
+    assert.ok(upload.log.some((l) => l.msg === UPLOAD_RESUME_MESSAGE));
+    assert.notEqual(upload.status, "failed");
+    assert.ok(
+      h.calls.some(([j]) => j === uploading.id),
+      "its stages ran again",
+    );
     assert.deepEqual(
       h.calls.filter(([j]) => j === running.id).map(([, s]) => s),
       STAGES.slice(6, 12),

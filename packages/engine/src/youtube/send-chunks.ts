@@ -28,7 +28,8 @@ export function backoffMs(failures: number): number {
 /**
  * Sends the file to the session one chunk after another, read chunk by chunk. After a failure it
  * asks the server what it kept and goes on from there, so bytes the server holds are never sent
- * again. Returns the video resource of the finished upload.
+ * again. A resumed session starts at the byte the server asked for. Returns the video resource of
+ * the finished upload.
  */
 export async function sendChunks(
   ctx: StageCtx,
@@ -36,12 +37,13 @@ export async function sendChunks(
   file: string,
   size: number,
   o: UploadOptions = {},
+  startOffset = 0,
 ): Promise<VideoResource> {
   const chunkSize = o.chunkSize ?? CHUNK_SIZE;
   const wait = o.wait ?? sleep;
   const fh = await open(file, "r");
   try {
-    let offset = 0;
+    let offset = startOffset;
     let failures = 0;
     for (;;) {
       const len = Math.min(chunkSize, size - offset);

@@ -18,6 +18,19 @@ export interface UploadInput {
   language: string;
   /** Called as soon as YouTube has given the video its id, before anything else can go wrong. */
   onVideoId?(videoId: string): void | Promise<void>;
+  /**
+   * Called with a new upload session before its first byte is sent, so a process that dies during
+   * the upload can go on with the same session instead of starting a second video.
+   */
+  onSession?(session: UploadSession): void | Promise<void>;
+  /** The session an earlier, interrupted run of this upload opened. */
+  resume?: UploadSession;
+}
+
+/** A resumable upload session: its address and the size of the file it was opened for. */
+export interface UploadSession {
+  url: string;
+  size: number;
 }
 
 export interface UploadResult {

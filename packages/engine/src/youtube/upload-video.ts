@@ -11,6 +11,8 @@ import { quotaCheck } from "./quota-check.ts";
 import { sendChunks } from "./send-chunks.ts";
 import { setThumbnail } from "./set-thumbnail.ts";
 import { startSession } from "./start-session.ts";
+import { queryOffset } from "./query-offset.ts";
+import type { VideoResource } from "./session-put.ts";
 import type { UploadInput, UploadOptions, UploadResult } from "./upload-input.ts";
 import { YouTubeError } from "./youtube-error.ts";
 
@@ -50,21 +52,27 @@ export function createUploader(google?: GoogleEndpoints, o: UploadOptions = {}):
     const now = o.now?.() ?? Date.now();
     const metadata = buildMetadata(input, warnings, true, now);
 
-    let session: string;
-    try {
-      session = await startSession(ctx, g, token, metadata, size);
-    } catch (err) {
-      if (!(err instanceof HttpError && err.status === 400 && /containssyntheticmedia/i.test(err.body)))
+    const earlier = await resumed(ctx, g, input, size);
+    let resource: VideoResource;
+    if (earlier?.done) resource = earlier.resource;
+    else {
+      let session = earlier?.session;
+      if (!session) {
+        try {
+          session = await startSession(ctx, g, token, metadata, size);
+        } catch (err) {
+          if (!(err instanceof HttpError && err.status === 400 && /containssyntheticmedia/i.test(err.body)))
+            throw quotaCheck(err);
+          warnings.push(SYNTHETIC_REFUSED_WARNING);
+          session = await startSession(ctx, g, token, buildMetadata(input, [], false, now), size);
+        }
+        await input.onSession?.({ url: session, size });
+      }
+      try {
+        resource = await sendChunks(ctx, session, input.file, size, o, earlier?.offset ?? 0);
+      } catch (err) {
         throw quotaCheck(err);
-      warnings.push(SYNTHETIC_REFUSED_WARNING);
-      session = await startSession(ctx, g, token, buildMetadata(input, [], false, now), size);
-    }
-
-    let resource;
-    try {
-      resource = await sendChunks(ctx, session, input.file, size, o);
-    } catch (err) {
-      throw quotaCheck(err);
+      }
     }
     const videoId = typeof resource.id === "string" ? resource.id : "";
     if (!videoId) throw new YouTubeError("YouTube video kimliği döndürmedi");
@@ -99,6 +107,46 @@ export function createUploader(google?: GoogleEndpoints, o: UploadOptions = {}):
     if (ctx.signal.aborted) warnings.push(LATE_CANCEL_WARNING);
     return { videoId, url: watchUrl(g, videoId), privacy, warnings };
   };
+}
+
+/**
+ * What an earlier run's session holds: the finished video (its bytes all arrived before that run
+ * died), or the next byte it wants. Undefined when there is none to go on with: no session, one for
+ * another file or another host, or one the server no longer knows (nothing of it became a video).
+ */
+async function resumed(
+  ctx: StageCtx,
+  g: GoogleEndpoints,
+  input: UploadInput,
+  size: number,
+): Promise<
+  { done: true; resource: VideoResource } | { done: false; session: string; offset: number } | undefined
+> {
+  const previous = input.resume;
+  if (!previous || previous.size !== size || !sameOrigin(previous.url, g.uploadBase)) return undefined;
+  try {
+    const state = await queryOffset(ctx, previous.url, size);
+    if (state.done) {
+      ctx.log("info", "Önceki yükleme tamamlanmış; video yeniden yüklenmeyecek.");
+      return { done: true, resource: state.resource };
+    }
+    ctx.log("info", `Yükleme kaldığı yerden sürdürülüyor (${state.offset}/${size} bayt).`);
+    return { done: false, session: previous.url, offset: state.offset };
+  } catch (err) {
+    if (err instanceof HttpError && (err.status === 404 || err.status === 410)) {
+      ctx.log("info", "Önceki yükleme oturumu sona ermiş; yeni bir oturum açılıyor.");
+      return undefined;
+    }
+    throw quotaCheck(err);
+  }
+}
+
+function sameOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
 }
 
 /** The upload as the media registry runs it: the deps' endpoints, 8 MiB chunks, real waits. */

@@ -2,7 +2,7 @@ import { test } from "node:test";
 import assert from "node:assert/strict";
 import { JobSchema, type Job } from "@velk/core";
 import { approvalText } from "./approval.ts";
-import { recoverJob, RESUME_MESSAGE, UPLOAD_INTERRUPTED_ERROR } from "./recover-job.ts";
+import { recoverJob, RESUME_MESSAGE, UPLOAD_RESUME_MESSAGE } from "./recover-job.ts";
 import { affordable, assertWithinBudget, monthKey } from "./budget.ts";
 import { exportFileName } from "./export-copy.ts";
 import { BudgetExceededError } from "../../errors/budget-exceeded-error.ts";
@@ -49,13 +49,7 @@ test("recovery after a restart", () => {
       status: "queued",
       log: ["warn", "Yayın aşamasında kesinti, ancak video zaten yüklenmiş (vid123); yeniden yüklenmeyecek."],
     },
-    {
-      from: { status: "publishing" },
-      paused: false,
-      status: "failed",
-      log: ["warn", "Yayın aşamasında kesinti."],
-      error: UPLOAD_INTERRUPTED_ERROR,
-    },
+    { from: { status: "publishing" }, paused: false, status: "queued", log: ["warn", UPLOAD_RESUME_MESSAGE] },
     { from: { status: "paused" }, paused: false, status: "queued" },
     { from: { status: "paused" }, paused: true, status: "paused" },
     { from: { status: "awaiting_approval" }, paused: false, status: "awaiting_approval" },

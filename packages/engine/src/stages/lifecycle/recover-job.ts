@@ -1,8 +1,7 @@
 import type { Job, JobLogEntry, LogLevel } from "@velk/core";
 
 export const RESUME_MESSAGE = "Uygulama yeniden başladı; kaldığı aşamadan devam edilecek.";
-export const UPLOAD_INTERRUPTED_ERROR =
-  'Yükleme yarıda kaldı. Çift yükleme olmaması için YouTube kanalını kontrol edin, gerekirse "Yeniden dene" deyin.';
+export const UPLOAD_RESUME_MESSAGE = "Yayın aşamasında kesinti; yükleme kaldığı yerden sürdürülecek.";
 
 /** The job corrected after a restart, or the same object when nothing applies. */
 export function recoverJob(job: Job, globallyPaused: boolean, nowIso: string): Job {
@@ -16,12 +15,9 @@ export function recoverJob(job: Job, globallyPaused: boolean, nowIso: string): J
         const msg = `Yayın aşamasında kesinti, ancak video zaten yüklenmiş (${videoId}); yeniden yüklenmeyecek.`;
         return { ...job, status: "queued", log: entry("warn", msg) };
       }
-      return {
-        ...job,
-        status: "failed",
-        error: UPLOAD_INTERRUPTED_ERROR,
-        log: entry("warn", "Yayın aşamasında kesinti."),
-      };
+      // Bytes go out only after the session is kept on disk, so the stage can go on with it (or
+      // learn that it finished) and never makes a second video.
+      return { ...job, status: "queued", log: entry("warn", UPLOAD_RESUME_MESSAGE) };
     }
     case "paused":
       return globallyPaused ? job : { ...job, status: "queued" };

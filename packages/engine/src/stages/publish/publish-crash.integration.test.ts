@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { spawn, spawnSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   FAKE_GOOGLE_CLIENT,
@@ -64,4 +64,43 @@ test("a process killed after the upload returned and before the thumbnail resume
     job.log.some((l: { msg: string }) => l.msg.includes("daha önce YouTube'a yüklenmiş")),
     "the resumed stage says it did not upload again",
   );
+});
+
+test("a process killed during the upload, or before it recorded the finished video, goes on with the same session", async () => {
+  await using google = new GoogleOAuthFake();
+  await using youtube = new YoutubeUploadFake();
+  await google.start();
+  await youtube.start();
+  using dir = tempDir();
+  const video = join(dir.path, "video.mp4");
+  const made = spawnSync("ffmpeg", [
+    ...["-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=2", "-f", "lavfi"],
+    ...["-i", "sine=d=2", "-c:v", "libx264", "-c:a", "aac", "-shortest", video],
+  ]);
+  assert.equal(made.status, 0, made.stderr?.toString());
+  const thumbnail = join(dir.path, "thumbnail.jpg");
+  writeFileSync(thumbnail, jpegBody({ width: 1280, height: 720 }));
+  const endpoints = JSON.stringify({ google: { ...google.endpoints(), uploadBase: youtube.baseUrl } });
+  const args = [video, thumbnail, endpoints];
+  const sessionsOpened = () =>
+    youtube.requests.filter((r) => r.method === "POST" && r.path.endsWith("/videos")).length;
+
+  for (const kill of ["during the upload", "before the id was recorded"] as const) {
+    const dataDir = join(dir.path, kill.replaceAll(" ", "-"));
+    const before = { uploads: youtube.uploads, sessions: sessionsOpened() };
+    const mode = kill === "during the upload" ? "upload" : "unrecorded";
+    assert.equal((await run(dataDir, mode, args)).signal, "SIGKILL", kill);
+    if (mode === "unrecorded") assert.equal(youtube.uploads, before.uploads + 1, kill);
+    assert.equal(sessionsOpened(), before.sessions + 1, kill);
+
+    assert.equal((await run(dataDir, "resume", args)).code, 0, kill);
+    const job = JSON.parse(readFileSync(join(dataDir, "result.json"), "utf8"));
+    assert.equal(job.status, "published", kill);
+    assert.equal(youtube.uploads, before.uploads + 1, `${kill}: one video`);
+    assert.equal(sessionsOpened(), before.sessions + 1, `${kill}: no second session`);
+    assert.ok(youtube.videos.has(job.youtube.videoId), kill);
+    const said = job.log.map((l: { msg: string }) => l.msg).join("\n");
+    assert.match(said, /Önceki yükleme tamamlanmış|Yükleme kaldığı yerden sürdürülüyor/, kill);
+    assert.equal(existsSync(join(dataDir, "jobs", job.id, "upload-session.json")), false, kill);
+  }
 });
