@@ -139,6 +139,10 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
       this.emit("engine-event", ev);
     });
     this.engine.on("change", () => this.touch());
+    // The embedded hub listens before the first stage runs: after a restart the job in progress
+    // may want its pictures or the YouTube client from it at once. The client follows the engine.
+    if (this.#linked && this.settings.get().hub.mode === "embedded")
+      await this.#hubChange(async () => void (await this.#startEmbedded()));
     this.engine.start(this.#engineDeps(), !this.options.headless);
     if (this.engine.error) this.logs.add("warn", this.engine.error);
     await this.#applyLaunchAtLogin();
@@ -153,27 +157,31 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
 
   /** Starts the embedded hub when the settings ask for it, then the client. */
   async #startHubLink(): Promise<void> {
-    const settings = this.settings.get();
-    if (settings.hub.mode === "embedded") {
-      const embedded = new EmbeddedHub({
-        dataDir: this.paths.hubDir,
-        secrets: this.secrets,
-        log: (level, msg) => void this.logs.add(level, msg),
-        ...this.#deps.embeddedHub,
-      });
-      try {
-        await embedded.start();
-      } catch (err) {
-        await embedded.stop();
-        this.#hubError = `Bu bilgisayardaki hub başlatılamadı: ${errorMessage(err)}`;
-        this.logs.add("error", this.#hubError);
-        return;
-      }
-      this.embedded = embedded;
-      this.#hubError = null;
-      await embedded.setLan(settings.hub.lanPanel);
-    }
+    if (this.settings.get().hub.mode === "embedded" && !(await this.#startEmbedded())) return;
     this.#startHub();
+  }
+
+  /** The embedded hub, once; false when it could not start (the reason is on the link). */
+  async #startEmbedded(): Promise<boolean> {
+    if (this.embedded) return true;
+    const embedded = new EmbeddedHub({
+      dataDir: this.paths.hubDir,
+      secrets: this.secrets,
+      log: (level, msg) => void this.logs.add(level, msg),
+      ...this.#deps.embeddedHub,
+    });
+    try {
+      await embedded.start();
+    } catch (err) {
+      await embedded.stop();
+      this.#hubError = `Bu bilgisayardaki hub başlatılamadı: ${errorMessage(err)}`;
+      this.logs.add("error", this.#hubError);
+      return false;
+    }
+    this.embedded = embedded;
+    this.#hubError = null;
+    await embedded.setLan(this.settings.get().hub.lanPanel);
+    return true;
   }
 
   /** Another hub: the device's identity and Telegram link belonged to the old one. */

@@ -38,7 +38,15 @@ async function freshDesktop(t: TestContext, telegramApi: string) {
     await core.shutdown();
     dir[Symbol.dispose]();
   });
+  // A job resumed at start may ask the hub for pictures at once: it must be listening by then.
+  const startEngine = core.engine.start.bind(core.engine);
+  let hubWhenEngineStarted = "";
+  core.engine.start = (...args) => {
+    hubWhenEngineStarted = core.embedded?.url ?? "";
+    return startEngine(...args);
+  };
   await core.init();
+  assert.match(hubWhenEngineStarted, /^http:\/\/127\.0\.0\.1:\d+$/);
   const ctx: HandlerContext = { core, system: {} as HostSystem, quit: () => {} };
   // What the page's bridge answers for a request, as the page sees it.
   const page = async (name: string, ...args: unknown[]) => {

@@ -8,9 +8,20 @@ export async function youtubeClient(
   deps: Pick<EngineDeps, "hub" | "getSettings" | "getSecret">,
   signal?: AbortSignal,
 ): Promise<OAuthClient | undefined> {
-  const fromHub = await deps.hub?.youtubeClient?.(signal);
+  // The hub's client is a convenience: a hub that is not set, not reached or not registered with
+  // yet must not stop a user who configured a client of their own.
+  let fromHub: OAuthClient | undefined;
+  let hubFailure: unknown;
+  try {
+    fromHub = await deps.hub?.youtubeClient?.(signal);
+  } catch (err) {
+    if (signal?.aborted) throw err;
+    hubFailure = err;
+  }
   if (fromHub?.clientId && fromHub.clientSecret) return fromHub;
   const clientId = deps.getSettings().youtube.clientId.trim();
   const clientSecret = (await deps.getSecret("youtube_client_secret"))?.trim();
-  return clientId && clientSecret ? { clientId, clientSecret } : undefined;
+  if (clientId && clientSecret) return { clientId, clientSecret };
+  if (hubFailure !== undefined) throw hubFailure;
+  return undefined;
 }
