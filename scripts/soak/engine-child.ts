@@ -14,21 +14,14 @@ import {
   writeFileSync,
 } from "node:fs";
 import { join } from "node:path";
-import { STAGES, SettingsSchema, type Job, type Stage } from "@velk/core";
+import { STAGES, SettingsSchema, rng, type Job, type Stage } from "@velk/core";
 import { DataDirLockedError, createEngine, defaultAtomicIo, type AnyStageRunner } from "@velk/engine";
 import { processAlive } from "@velk/engine";
 
 const [dataDir, logDir, seedText, mode] = process.argv.slice(2) as [string, string, string, string];
 const final = mode === "final";
-let seed = Number(seedText) >>> 0 || 1;
-function rand(): number {
-  // mulberry32: reproducible from the seed the parent hands over
-  seed = (seed + 0x6d2b79f5) >>> 0;
-  let t = seed;
-  t = Math.imul(t ^ (t >>> 15), t | 1);
-  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
+// reproducible from the seed the parent hands over
+const rand = rng(Number(seedText) >>> 0 || 1);
 const pick = <T>(items: readonly T[]): T | undefined => items[Math.floor(rand() * items.length)];
 
 function record(file: string, entry: Record<string, unknown>): void {

@@ -8,7 +8,7 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Job, SettingsInput } from "@velk/core";
+import { rng, type Job, type SettingsInput } from "@velk/core";
 import { defaultAtomicIo, type EngineDeps } from "@velk/engine";
 import { AppCore } from "../../app/src/main/core/app-core.ts";
 import { resolvePaths } from "../../app/src/main/paths.ts";
@@ -48,14 +48,8 @@ const [userDataDir, configFile, mode] = process.argv.slice(2) as [string, string
 const config = JSON.parse(readFileSync(configFile, "utf8")) as StudioSoakConfig;
 const appDir = fileURLToPath(new URL("../../app", import.meta.url));
 
-let seed = (config.seed ^ process.pid) >>> 0 || 1;
-function rand(): number {
-  seed = (seed + 0x6d2b79f5) >>> 0;
-  let t = seed;
-  t = Math.imul(t ^ (t >>> 15), t | 1);
-  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
+const seed = (config.seed ^ process.pid) >>> 0 || 1;
+const rand = rng(seed);
 
 const say = (event: Record<string, unknown>) => process.stdout.write(`${JSON.stringify(event)}\n`);
 

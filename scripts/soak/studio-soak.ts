@@ -20,7 +20,7 @@ import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import { lengthTarget } from "@velk/core";
+import { lengthTarget, rng } from "@velk/core";
 import {
   ChatCompletionsFake,
   CommonsFake,
@@ -37,8 +37,7 @@ import {
   YoutubeUploadFake,
   toneMp3,
 } from "@velk/testkit";
-import { writerAnswer, type DirectorAnswer } from "../../packages/engine/src/stages/writer-harness.ts";
-import { batchRange } from "../../packages/engine/src/writing/direct/director-harness.ts";
+import { cyclingDirector, writerAnswer } from "../../packages/engine/src/stages/writer-harness.ts";
 import { fakeEndpoint } from "../../packages/engine/src/writing/research/research-harness.ts";
 import type { AdapterRequest } from "../../packages/engine/src/llm/llm-adapter.ts";
 import type { StudioSoakConfig, StudioVerdict } from "./studio-host.ts";
@@ -47,14 +46,8 @@ const KILLS = Number(process.env.VELK_SOAK_KILLS ?? 50);
 const JOBS = Number(process.env.VELK_SOAK_JOBS ?? 20);
 const FAULTS = Number(process.env.VELK_SOAK_FAULTS ?? 0);
 const TARGET_SECONDS = 15;
-let seed = Number(process.env.VELK_SOAK_SEED ?? 1) >>> 0 || 1;
-function rand(): number {
-  seed = (seed + 0x6d2b79f5) >>> 0;
-  let t = seed;
-  t = Math.imul(t ^ (t >>> 15), t | 1);
-  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-}
+const seed = Number(process.env.VELK_SOAK_SEED ?? 1) >>> 0 || 1;
+const rand = rng(seed);
 
 const root = process.env.VELK_SOAK_DIR ?? mkdtempSync(join(tmpdir(), "velk-studio-soak-"));
 const userDataDir = join(root, "user");
@@ -68,36 +61,10 @@ const t0 = Date.now();
 const progress = (line: string) => console.error(`[soak ${Math.round((Date.now() - t0) / 1000)} s] ${line}`);
 
 // ── the outside world ───────────────────────────────────────────────────────
-const KINDS = ["stock_video", "stock_image", "ai_video"] as const;
-const director: DirectorAnswer = (prompt) => {
-  const [first, last] = batchRange(prompt);
-  const scenes = [];
-  for (let unit = first; unit <= last; unit++) {
-    const kind = KINDS[unit % KINDS.length]!;
-    scenes.push({
-      from: unit,
-      to: unit,
-      visualKind: kind,
-      queries: [kind === "stock_image" ? "fairy chimneys rock" : "volcanic valley aerial"],
-      aiPrompt: "An old guide with a lantern among fairy chimneys at dusk",
-      motionPrompt: "slow push-in",
-      entityIds: kind === "ai_video" ? ["rehber"] : [],
-      importance: kind === "ai_video" ? 0.9 : 0.4,
-    });
-  }
-  return {
-    mood: "mystery",
-    hookText: "Rüzgâr ve ateş",
-    thumbnailText: "PERİBACALARI",
-    scenes,
-    entities: [
-      { id: "rehber", name: "Yaşlı rehber", kind: "character", real: false, description: "An old guide" },
-    ],
-  };
-};
 const target = lengthTarget("short", TARGET_SECONDS, "tr");
 const llm = new ChatCompletionsFake({ flavor: "openai" });
-llm.respond = ({ system, prompt }) => writerAnswer({ system, prompt } as AdapterRequest, target, director);
+llm.respond = ({ system, prompt }) =>
+  writerAnswer({ system, prompt } as AdapterRequest, target, cyclingDirector);
 const trends = new TrendsFake();
 const wiki = new EncyclopediaFake();
 const pexels = new PexelsFake();

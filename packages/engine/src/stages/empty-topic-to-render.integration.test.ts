@@ -27,43 +27,12 @@ import {
 } from "@velk/testkit";
 import { harness } from "../engine/engine-harness.ts";
 import { fakeEndpoint } from "../writing/research/research-harness.ts";
-import { batchRange } from "../writing/direct/director-harness.ts";
 import { realRegistry } from "./registry.ts";
 import { fontsDir } from "../render/subtitles/fonts-dir.ts";
 import { RUNNERS } from "./stage-table.ts";
 import { exportFileName } from "./lifecycle/export-copy.ts";
 import { AssetsCheckpointSchema } from "./assets/assets-checkpoint.ts";
-import { scriptedWriter, type DirectorAnswer } from "./writer-harness.ts";
-
-const KINDS = ["stock_video", "stock_image", "ai_video"] as const;
-
-/** One scene per narration unit, cycling through stock clip, stock picture and generated clip. */
-const director: DirectorAnswer = (prompt) => {
-  const [first, last] = batchRange(prompt);
-  const scenes = [];
-  for (let unit = first; unit <= last; unit++) {
-    const kind = KINDS[unit % KINDS.length]!;
-    scenes.push({
-      from: unit,
-      to: unit,
-      visualKind: kind,
-      queries: [kind === "stock_image" ? "fairy chimneys rock" : "volcanic valley aerial"],
-      aiPrompt: "An old guide with a lantern among fairy chimneys at dusk",
-      motionPrompt: "slow push-in",
-      entityIds: kind === "ai_video" ? ["rehber"] : [],
-      importance: kind === "ai_video" ? 0.9 : 0.4,
-    });
-  }
-  return {
-    mood: "mystery",
-    hookText: "Rüzgâr ve ateş",
-    thumbnailText: "PERİBACALARI",
-    scenes,
-    entities: [
-      { id: "rehber", name: "Yaşlı rehber", kind: "character", real: false, description: "An old guide" },
-    ],
-  };
-};
+import { cyclingDirector, scriptedWriter } from "./writer-harness.ts";
 
 /**
  * The hue of a decoded RGB frame: its mean colour with the brightness divided out, since the grade and
@@ -110,7 +79,7 @@ test("an empty topic becomes a published video whose scenes show their pictures;
     youtube: { connected: true, clientId: FAKE_GOOGLE_CLIENT.clientId, defaultPrivacy: "unlisted" },
   };
   const target = lengthTarget("short", 20, "tr");
-  const { llm } = scriptedWriter(settingsWith(input), target, director);
+  const { llm } = scriptedWriter(settingsWith(input), target, cyclingDirector);
   const h = harness({
     settings: input,
     deps: {

@@ -9,7 +9,7 @@ import { SCRIPT_SYSTEM } from "../writing/script/script-prompt.ts";
 import { CRITIC_SYSTEM } from "../writing/critique/critique-prompt.ts";
 import { DIRECTOR_SYSTEM } from "../writing/direct/direct-prompt.ts";
 import { packageSystemPrompt } from "../writing/package/package-prompt.ts";
-import { evenScenes } from "../writing/direct/director-harness.ts";
+import { batchRange, evenScenes } from "../writing/direct/director-harness.ts";
 
 export { SCOUT_SYSTEM, FACTS_SYSTEM, SCRIPT_SYSTEM, CRITIC_SYSTEM, DIRECTOR_SYSTEM };
 
@@ -22,6 +22,39 @@ const twoUnitScenes: DirectorAnswer = (prompt) => ({
   thumbnailText: "PERİBACALARI",
   scenes: evenScenes(prompt, 2),
 });
+
+const KINDS = ["stock_video", "stock_image", "ai_video"] as const;
+
+/**
+ * One scene per narration unit, cycling through stock clip, stock picture and generated clip; the
+ * generated ones show a fictional guide from the character library.
+ */
+export const cyclingDirector: DirectorAnswer = (prompt) => {
+  const [first, last] = batchRange(prompt);
+  const scenes = [];
+  for (let unit = first; unit <= last; unit++) {
+    const kind = KINDS[unit % KINDS.length]!;
+    scenes.push({
+      from: unit,
+      to: unit,
+      visualKind: kind,
+      queries: [kind === "stock_image" ? "fairy chimneys rock" : "volcanic valley aerial"],
+      aiPrompt: "An old guide with a lantern among fairy chimneys at dusk",
+      motionPrompt: "slow push-in",
+      entityIds: kind === "ai_video" ? ["rehber"] : [],
+      importance: kind === "ai_video" ? 0.9 : 0.4,
+    });
+  }
+  return {
+    mood: "mystery",
+    hookText: "Rüzgâr ve ateş",
+    thumbnailText: "PERİBACALARI",
+    scenes,
+    entities: [
+      { id: "rehber", name: "Yaşlı rehber", kind: "character", real: false, description: "An old guide" },
+    ],
+  };
+};
 
 const SENTENCE =
   "Kapadokya'daki peribacaları, milyonlarca yıl önce volkanların püskürttüğü küllerin sertleşip rüzgârla aşınmasıyla oluştu.";

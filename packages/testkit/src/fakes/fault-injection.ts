@@ -1,3 +1,4 @@
+import { rng } from "@velk/core";
 // The random failures a fake mixes into its answers during long runs: which request fails, how,
 // and how often each way was used. The fakes only turn a kind into their own wire form.
 
@@ -21,18 +22,6 @@ export interface FaultInjection {
 
 /** Longer than any of our clients waits for an answer. */
 export const DEFAULT_STALL_MS = 65_000;
-
-/** mulberry32: small, fast and good enough to spread failures; the same seed gives the same sequence. */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 export function noFaults(): Record<FaultKind, number> {
   return { "429": 0, "500": 0, "503": 0, drop: 0, stall: 0 };
@@ -60,7 +49,7 @@ export class FaultInjector {
     const stallMs = o.stallMs ?? DEFAULT_STALL_MS;
     if (!Number.isFinite(stallMs) || stallMs < 0)
       throw new RangeError(`stallMs must be >= 0, got ${stallMs}`);
-    this.settings = { rate: o.rate, random: o.random ?? mulberry32(o.seed ?? 1), kinds, stallMs };
+    this.settings = { rate: o.rate, random: o.random ?? rng(o.seed ?? 1), kinds, stallMs };
   }
 
   get active(): boolean {

@@ -31,6 +31,20 @@ function run(dataDir: string, mode: string, args: string[]) {
   );
 }
 
+/** A small real video and thumbnail, and the child's arguments pointing at the fakes. */
+function publishInputs(dir: string, google: GoogleOAuthFake, youtube: YoutubeUploadFake): string[] {
+  const video = join(dir, "video.mp4");
+  const made = spawnSync("ffmpeg", [
+    ...["-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=2", "-f", "lavfi"],
+    ...["-i", "sine=d=2", "-c:v", "libx264", "-c:a", "aac", "-shortest", video],
+  ]);
+  assert.equal(made.status, 0, made.stderr?.toString());
+  const thumbnail = join(dir, "thumbnail.jpg");
+  writeFileSync(thumbnail, jpegBody({ width: 1280, height: 720 }));
+  const endpoints = JSON.stringify({ google: { ...google.endpoints(), uploadBase: youtube.baseUrl } });
+  return [video, thumbnail, endpoints];
+}
+
 test("a process killed after the upload returned and before the thumbnail resumes without a second upload", async () => {
   await using google = new GoogleOAuthFake();
   await using youtube = new YoutubeUploadFake();
@@ -38,16 +52,7 @@ test("a process killed after the upload returned and before the thumbnail resume
   await youtube.start();
   using dir = tempDir();
   const dataDir = join(dir.path, "data");
-  const video = join(dir.path, "video.mp4");
-  const made = spawnSync("ffmpeg", [
-    ...["-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=2", "-f", "lavfi"],
-    ...["-i", "sine=d=2", "-c:v", "libx264", "-c:a", "aac", "-shortest", video],
-  ]);
-  assert.equal(made.status, 0, made.stderr?.toString());
-  const thumbnail = join(dir.path, "thumbnail.jpg");
-  writeFileSync(thumbnail, jpegBody({ width: 1280, height: 720 }));
-  const endpoints = JSON.stringify({ google: { ...google.endpoints(), uploadBase: youtube.baseUrl } });
-  const args = [video, thumbnail, endpoints];
+  const args = publishInputs(dir.path, google, youtube);
 
   assert.equal((await run(dataDir, "first", args)).signal, "SIGKILL");
   assert.equal(youtube.uploads, 1);
@@ -72,16 +77,7 @@ test("a process killed during the upload, or before it recorded the finished vid
   await google.start();
   await youtube.start();
   using dir = tempDir();
-  const video = join(dir.path, "video.mp4");
-  const made = spawnSync("ffmpeg", [
-    ...["-v", "error", "-f", "lavfi", "-i", "testsrc=s=320x240:r=25:d=2", "-f", "lavfi"],
-    ...["-i", "sine=d=2", "-c:v", "libx264", "-c:a", "aac", "-shortest", video],
-  ]);
-  assert.equal(made.status, 0, made.stderr?.toString());
-  const thumbnail = join(dir.path, "thumbnail.jpg");
-  writeFileSync(thumbnail, jpegBody({ width: 1280, height: 720 }));
-  const endpoints = JSON.stringify({ google: { ...google.endpoints(), uploadBase: youtube.baseUrl } });
-  const args = [video, thumbnail, endpoints];
+  const args = publishInputs(dir.path, google, youtube);
   const sessionsOpened = () =>
     youtube.requests.filter((r) => r.method === "POST" && r.path.endsWith("/videos")).length;
 
