@@ -128,6 +128,25 @@ test("transient failures are retried six times in a row with growing waits; the 
   });
   assert.equal(rig.waits.length, 6);
   assert.equal(rig.youtube.uploads, 1);
+
+  // Opening the session is tried again the same way; nothing was sent, so no second video can follow.
+  const sessions = () => rig.youtube.requests.filter((r) => r.method === "POST").length;
+  rig.waits.length = 0;
+  let before = sessions();
+  rig.youtube.failNext(2, 503);
+  await uploader(rig)(rig.ctx().ctx, uploadInput(file));
+  assert.deepEqual(rig.waits, [2000, 4000]);
+  assert.equal(sessions() - before, 3);
+  assert.equal(rig.youtube.uploads, 2);
+  rig.waits.length = 0;
+  before = sessions();
+  rig.youtube.failNext(7, 500);
+  await assert.rejects(uploader(rig)(rig.ctx().ctx, uploadInput(file)), (err: Error) => {
+    assert.match(err.message, /^YouTube yükleme oturumu 6 denemeden sonra açılamadı: HTTP 500 /);
+    return true;
+  });
+  assert.equal(sessions() - before, 7);
+  assert.equal(rig.youtube.uploads, 2);
 });
 
 test("a refusal that is not worth repeating fails at once; a used-up quota says when to try again", async () => {

@@ -59,12 +59,12 @@ export function createUploader(google?: GoogleEndpoints, o: UploadOptions = {}):
       let session = earlier?.session;
       if (!session) {
         try {
-          session = await startSession(ctx, g, token, metadata, size);
+          session = await startSession(ctx, g, token, metadata, size, o);
         } catch (err) {
           if (!(err instanceof HttpError && err.status === 400 && /containssyntheticmedia/i.test(err.body)))
             throw quotaCheck(err);
           warnings.push(SYNTHETIC_REFUSED_WARNING);
-          session = await startSession(ctx, g, token, buildMetadata(input, [], false, now), size);
+          session = await startSession(ctx, g, token, buildMetadata(input, [], false, now), size, o);
         }
         await input.onSession?.({ url: session, size });
       }
