@@ -1,7 +1,15 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
-import { readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync, writeSync } from "node:fs";
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  symlinkSync,
+  writeFileSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
 import { tempDir } from "@velk/testkit";
 import {
@@ -79,9 +87,21 @@ test("start-up sweep removes only the writer's own leftover temporary files", ()
   for (const name of ["job.json", "job.json.0a1b2c3d.tmp", "notes.tmp", "job.json.ZZZZZZZZ.tmp"]) {
     writeFileSync(join(dir.path, name), "x");
   }
+  mkdirSync(join(dir.path, "visuals"));
+  const nested = join(dir.path, "visuals", "s01.asset.json.53abf940.tmp");
+  writeFileSync(nested, "{");
   removeOrphanTemps(dir.path);
   removeOrphanTemps(join(dir.path, "missing"));
-  assert.deepEqual(readdirSync(dir.path).sort(), ["job.json", "job.json.ZZZZZZZZ.tmp", "notes.tmp"]);
+  assert.deepEqual(readdirSync(dir.path).sort(), [
+    "job.json",
+    "job.json.ZZZZZZZZ.tmp",
+    "notes.tmp",
+    "visuals",
+  ]);
+  // Only a deep sweep goes into subfolders.
+  assert.deepEqual(readdirSync(join(dir.path, "visuals")), ["s01.asset.json.53abf940.tmp"]);
+  removeOrphanTemps(dir.path, { deep: true });
+  assert.deepEqual(readdirSync(join(dir.path, "visuals")), []);
 });
 
 test("short writes are continued until every byte is on disk; a write that stops or fails keeps the old file", () => {

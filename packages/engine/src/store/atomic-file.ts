@@ -10,6 +10,7 @@ import {
   renameSync,
   rmSync,
   writeSync,
+  type Dirent,
 } from "node:fs";
 import { dirname, join } from "node:path";
 import { randomBytes } from "node:crypto";
@@ -165,19 +166,20 @@ const ORPHAN_TEMP = /\.[0-9a-f]{8}\.tmp$/;
 
 /**
  * Deletes temporary files a killed process left in `dir` before its rename; the targets themselves
- * are always complete. Only called at start-up, when no write of ours is in flight.
+ * are always complete. With `deep`, in every folder below it too (a job's scene memos and voice
+ * parts live in subfolders). Only called at start-up, when no write of ours is in flight.
  */
-export function removeOrphanTemps(dir: string): void {
-  let names: string[];
+export function removeOrphanTemps(dir: string, o: { deep?: boolean } = {}): void {
+  let entries: Dirent[];
   try {
-    names = readdirSync(dir);
+    entries = readdirSync(dir, { withFileTypes: true, recursive: o.deep ?? false });
   } catch {
     return;
   }
-  for (const name of names) {
-    if (!ORPHAN_TEMP.test(name)) continue;
+  for (const entry of entries) {
+    if (!entry.isFile() || !ORPHAN_TEMP.test(entry.name)) continue;
     try {
-      rmSync(join(dir, name), { force: true });
+      rmSync(join(entry.parentPath, entry.name), { force: true });
     } catch {
       // harmless leftover; tried again at the next start
     }

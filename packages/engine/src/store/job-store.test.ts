@@ -278,3 +278,18 @@ test("save refuses a record that would not load again", () => {
     [job],
   );
 });
+
+test("loading sweeps the writer's leftovers in a job's subfolders too", () => {
+  using dir = tempDir();
+  const store = storeIn(dir.path);
+  const job = store.create(request, "2026-03-02T09:00:00.000Z");
+  const visuals = join(store.jobDir(job.id), "visuals");
+  mkdirSync(visuals);
+  writeFileSync(join(visuals, "s01.asset.json.53abf940.tmp"), "{");
+  writeFileSync(join(visuals, "s01.asset.json"), "{}");
+  assert.deepEqual(
+    store.loadAll(() => {}).map((j) => j.id),
+    [job.id],
+  );
+  assert.deepEqual(readdirSync(visuals), ["s01.asset.json"]);
+});

@@ -146,7 +146,10 @@ export class JobStore {
         const stat = lstatOrUndefined(file);
         if (!stat) continue;
         if (!stat.isFile()) throw new NotRegularFileError(file);
+        // checkpointsDir refuses a linked folder before anything below the job is swept; the deep
+        // sweep reaches the scene memos and voice parts in their subfolders.
         removeOrphanTemps(this.checkpointsDir(entry.name));
+        removeOrphanTemps(dir, { deep: true });
         const r = validate(JobSchema, readJsonSync(file, this.own));
         if (!r.ok) problem = describeIssue(r.issues[0]);
         else if (r.value.id !== entry.name) problem = `iş kimliği klasör adıyla eşleşmiyor (${r.value.id})`;
