@@ -6,6 +6,15 @@ import { extFromUrl } from "../../../media/media-files.ts";
 import type { ProbeInfo } from "../../../media/probe.ts";
 import type { GeneratedMedia } from "../../footage-types.ts";
 import { imagePrice } from "../prices.ts";
+import { HttpError } from "../../../media/http-error.ts";
+import { NetworkError } from "../../../media/http.ts";
+import { withRetry, type RetryOptions } from "../../../media/with-retry.ts";
+
+/** Further attempts at a paid result's download after a transient failure. */
+export const RESULT_RETRIES = 3;
+
+// A dropped line or a busy host; a file that is not the media it claims stays a failure at once.
+const passing = (err: unknown) => (err instanceof HttpError && err.retryable) || err instanceof NetworkError;
 
 const CODEC_EXT: Readonly<Record<string, string>> = { mjpeg: "jpg", png: "png", webp: "webp" };
 
@@ -25,14 +34,22 @@ export async function fetchResult(
   prefix: string,
   kind: MediaKind,
   ext: string,
+  wait?: RetryOptions["wait"],
 ): Promise<FetchedResult> {
   const file = join(ctx.jobDir, "visuals", `.${prefix}-${Date.now()}.${ext}`);
   try {
-    const info = await fetchMedia(url, file, {
-      kind,
-      ffprobePath: ctx.deps.ffprobePath,
-      signal: ctx.signal,
-    });
+    // The generation is paid for by now: a passing failure of the storage host must not lose it.
+    const info = await withRetry(
+      () => fetchMedia(url, file, { kind, ffprobePath: ctx.deps.ffprobePath, signal: ctx.signal }),
+      {
+        retries: RESULT_RETRIES,
+        baseMs: 1000,
+        label: "Üretilen dosya indirilemedi",
+        signal: ctx.signal,
+        shouldRetry: passing,
+        ...(wait ? { wait } : {}),
+      },
+    );
     return { data: await readFile(file), info };
   } finally {
     await rm(file, { force: true });
