@@ -130,7 +130,7 @@ async function editCase(c: BenchCase, dir: string): Promise<Timeline> {
     format: c.format,
     plan,
     script,
-    voice: { ...voice, provider: "espeak" },
+    voice,
     visuals,
     captionStyle: style.value,
     seed: 99,

@@ -8,8 +8,8 @@
 import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { rng, type Job, type SettingsInput } from "@velk/core";
-import { defaultAtomicIo, type EngineDeps } from "@velk/engine";
+import { rng, type Job } from "@velk/core";
+import { defaultAtomicIo, type EngineDeps, type SettingsPatch } from "@velk/engine";
 import { AppCore } from "../../app/src/main/core/app-core.ts";
 import { resolvePaths } from "../../app/src/main/paths.ts";
 import { SecretStore } from "../../app/src/main/secret-store.ts";
@@ -18,7 +18,7 @@ import type { SecretName } from "../../app/src/main/secret-store.ts";
 
 export interface StudioSoakConfig {
   endpoints: NonNullable<EngineDeps["endpoints"]>;
-  settings: SettingsInput;
+  settings: SettingsPatch;
   secrets: Partial<Record<SecretName, string>>;
   jobs: number;
   targetSeconds: number;

@@ -1,5 +1,6 @@
 export * from "./engine/velk-engine.ts";
 export * from "./context/engine-deps.ts";
+export * from "./context/stage-ctx.ts";
 export * from "./engine/emit-throttle.ts";
 export * from "./engine/engine-file.ts";
 export * from "./store/atomic-file.ts";

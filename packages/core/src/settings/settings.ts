@@ -58,12 +58,8 @@ export type HubMode = (typeof HUB_MODES)[number];
  * Settings written before the hub had a mode: an address the user entered keeps meaning that hub;
  * without one the embedded hub is used.
  */
-function inferHubMode(v: unknown): unknown {
-  if (!v || typeof v !== "object" || Array.isArray(v) || "mode" in v) return v;
-  const url = (v as { url?: unknown }).url;
-  const named =
-    typeof url === "string" && url.trim() !== "" && url.trim().replace(/\/+$/, "") !== RETIRED_HUB_URL;
-  return { ...v, mode: named ? "remote" : "embedded" };
+function withHubMode<T extends { mode?: HubMode | undefined; url: string }>(hub: T): T & { mode: HubMode } {
+  return { ...hub, mode: hub.mode ?? (hub.url.trim() ? "remote" : "embedded") };
 }
 
 export const TIME_OF_DAY_MESSAGE = "Saat SS:DD biçiminde olmalıdır.";
@@ -138,24 +134,23 @@ export const SettingsSchema = z.object({
       clientId: text(SETTINGS_TEXT_MAX.url).default(""),
     })
     .prefault({}),
-  hub: z.preprocess(
-    inferHubMode,
-    z
-      .object({
-        // "embedded": the desktop runs the hub itself; "remote": the hub at `url`.
-        mode: z.enum(HUB_MODES).default("embedded"),
-        url: z
-          .preprocess(
-            (v) => (typeof v === "string" && v.trim().replace(/\/+$/, "") === RETIRED_HUB_URL ? "" : v),
-            BaseUrlSchema,
-          )
-          .default(DEFAULT_HUB_URL),
-        deviceId: text(SETTINGS_TEXT_MAX.short).default(""),
-        // The embedded hub serves the phone panel on the local network only while this is on.
-        lanPanel: z.boolean().default(false),
-      })
-      .prefault({}),
-  ),
+  hub: z
+    .object({
+      // "embedded": the desktop runs the hub itself; "remote": the hub at `url`. Settings written
+      // before there was a mode keep the hub they named (see `withHubMode`).
+      mode: z.enum(HUB_MODES).optional(),
+      url: z
+        .preprocess(
+          (v) => (typeof v === "string" && v.trim().replace(/\/+$/, "") === RETIRED_HUB_URL ? "" : v),
+          BaseUrlSchema,
+        )
+        .default(DEFAULT_HUB_URL),
+      deviceId: text(SETTINGS_TEXT_MAX.short).default(""),
+      // The embedded hub serves the phone panel on the local network only while this is on.
+      lanPanel: z.boolean().default(false),
+    })
+    .transform(withHubMode)
+    .prefault({}),
   telegram: z
     .object({
       linked: z.boolean().default(false),

@@ -19,6 +19,9 @@ import { ProgressTracker } from "./progress-tracker.ts";
 import { renderPieces, sceneEncoderThreads } from "./render-pieces.ts";
 import type { RenderOptions, RenderResult } from "./render-options.ts";
 
+/** Inside the work folder: the synthesised sound effects, kept from one render to the next. */
+export const SFX_CACHE_DIR = "sfx-cache";
+
 /** The hidden file an output is written to before it is renamed into place. */
 export function partFile(outFile: string): string {
   return join(dirname(outFile), `.${basename(outFile)}.${process.pid}.part`);
@@ -97,7 +100,7 @@ export async function renderTimeline(
       const audio = buildAudio(tl, {
         ffmpeg,
         tmpDir,
-        sfxCacheDir: join(options.workDir, "sfx-cache"),
+        sfxCacheDir: join(options.workDir, SFX_CACHE_DIR),
         durationSec,
         aacBitrate: quality === "preview" ? "128k" : "192k",
         signal: inner.signal,
