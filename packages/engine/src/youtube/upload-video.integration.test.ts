@@ -1,3 +1,4 @@
+import type { UploadSession } from "./upload-input.ts";
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { readFileSync, writeFileSync } from "node:fs";
@@ -319,4 +320,32 @@ test("nothing is sent without a usable file, a client and a live grant", async (
     await assert.rejects(uploader(rig)(rig.ctx({ secrets }).ctx, uploadInput(video)), { message }, name);
   }
   assert.equal(rig.youtube.requests.length, 0);
+});
+
+test("an interrupted upload goes on with its session, asked again through passing failures", async () => {
+  await using rig = await startYoutubeRig();
+  const file = rig.video();
+  const sessions = () => rig.youtube.requests.filter((r) => r.method === "POST").length;
+  let kept: UploadSession | undefined;
+  rig.youtube.failChunks(7, 500);
+  await assert.rejects(
+    uploader(rig)(rig.ctx().ctx, { ...uploadInput(file), onSession: (s) => void (kept = s) }),
+  );
+  assert.ok(kept);
+  assert.equal(rig.youtube.uploads, 0);
+
+  rig.waits.length = 0;
+  rig.youtube.failNext(2, 503);
+  const { ctx, logs } = rig.ctx();
+  const done = await uploader(rig)(ctx, { ...uploadInput(file), resume: kept });
+  assert.deepEqual(rig.waits.slice(0, 2), [2000, 4000]);
+  assert.equal(sessions(), 1, "no second session");
+  assert.equal(rig.youtube.uploads, 1);
+  assert.ok(rig.youtube.video(done.videoId).bytes.equals(readFileSync(file)));
+  assert.ok(logs.some((l) => l.msg.startsWith("Yükleme kaldığı yerden sürdürülüyor")));
+
+  // Asked once more, the finished session hands back the same video without a byte.
+  const again = await uploader(rig)(rig.ctx().ctx, { ...uploadInput(file), resume: kept });
+  assert.equal(again.videoId, done.videoId);
+  assert.equal(rig.youtube.uploads, 1);
 });

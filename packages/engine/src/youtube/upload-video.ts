@@ -3,17 +3,19 @@ import { basename } from "node:path";
 import type { StageCtx } from "../context/stage-ctx.ts";
 import type { GoogleEndpoints } from "../endpoints/service-endpoints.ts";
 import { joinUrl, resolveEndpoints } from "../endpoints/service-endpoints.ts";
-import { HttpError } from "../media/http-error.ts";
+import { HttpError, isRetryableHttp } from "../media/http-error.ts";
+import { CancelledError } from "../media/cancelled-error.ts";
+import { sleep } from "../media/sleep.ts";
 import { errorMessage } from "../errors/error-message.ts";
 import { accessToken } from "./access-token.ts";
 import { buildMetadata } from "./build-metadata.ts";
 import { quotaCheck } from "./quota-check.ts";
-import { sendChunks } from "./send-chunks.ts";
+import { backoffMs, sendChunks } from "./send-chunks.ts";
 import { setThumbnail } from "./set-thumbnail.ts";
 import { startSession } from "./start-session.ts";
 import { queryOffset } from "./query-offset.ts";
 import type { VideoResource } from "./session-put.ts";
-import type { UploadInput, UploadOptions, UploadResult } from "./upload-input.ts";
+import { MAX_RETRIES, type UploadInput, type UploadOptions, type UploadResult } from "./upload-input.ts";
 import { YouTubeError } from "./youtube-error.ts";
 
 export const SYNTHETIC_REFUSED_WARNING =
@@ -52,7 +54,7 @@ export function createUploader(google?: GoogleEndpoints, o: UploadOptions = {}):
     const now = o.now?.() ?? Date.now();
     const metadata = buildMetadata(input, warnings, true, now);
 
-    const earlier = await resumed(ctx, g, input, size);
+    const earlier = await resumed(ctx, g, input, size, o);
     let resource: VideoResource;
     if (earlier?.done) resource = earlier.resource;
     else {
@@ -119,25 +121,37 @@ async function resumed(
   g: GoogleEndpoints,
   input: UploadInput,
   size: number,
+  o: UploadOptions,
 ): Promise<
   { done: true; resource: VideoResource } | { done: false; session: string; offset: number } | undefined
 > {
   const previous = input.resume;
   if (!previous || previous.size !== size || !sameOrigin(previous.url, g.uploadBase)) return undefined;
-  try {
-    const state = await queryOffset(ctx, previous.url, size);
-    if (state.done) {
-      ctx.log("info", "Önceki yükleme tamamlanmış; video yeniden yüklenmeyecek.");
-      return { done: true, resource: state.resource };
+  const wait = o.wait ?? sleep;
+  for (let failures = 0; ;) {
+    try {
+      const state = await queryOffset(ctx, previous.url, size);
+      if (state.done) {
+        ctx.log("info", "Önceki yükleme tamamlanmış; video yeniden yüklenmeyecek.");
+        return { done: true, resource: state.resource };
+      }
+      ctx.log("info", `Yükleme kaldığı yerden sürdürülüyor (${state.offset}/${size} bayt).`);
+      return { done: false, session: previous.url, offset: state.offset };
+    } catch (err) {
+      if (err instanceof HttpError && (err.status === 404 || err.status === 410)) {
+        ctx.log("info", "Önceki yükleme oturumu sona ermiş; yeni bir oturum açılıyor.");
+        return undefined;
+      }
+      // Whether the video exists is only known from the session: a passing failure is asked again.
+      if (err instanceof CancelledError || ctx.signal.aborted || !isRetryableHttp(err)) throw quotaCheck(err);
+      failures += 1;
+      if (failures > MAX_RETRIES)
+        throw new YouTubeError(
+          `Önceki YouTube yüklemesi ${MAX_RETRIES} denemeden sonra sorgulanamadı: ${errorMessage(err)}`,
+          { cause: err },
+        );
+      await wait(backoffMs(failures), ctx.signal);
     }
-    ctx.log("info", `Yükleme kaldığı yerden sürdürülüyor (${state.offset}/${size} bayt).`);
-    return { done: false, session: previous.url, offset: state.offset };
-  } catch (err) {
-    if (err instanceof HttpError && (err.status === 404 || err.status === 410)) {
-      ctx.log("info", "Önceki yükleme oturumu sona ermiş; yeni bir oturum açılıyor.");
-      return undefined;
-    }
-    throw quotaCheck(err);
   }
 }
 
