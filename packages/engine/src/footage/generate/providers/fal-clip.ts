@@ -27,9 +27,11 @@ export function falClip(o: PollOptions = {}): ClipGenerator {
       aspect_ratio: req.aspect,
     };
     const client = createFalClient(ctx, key, resolvePoll(o, 4000, 600_000));
-    const url = videoUrl(await client.run(model, input));
-    if (!url) throw new FalNoMediaError("fal video URL döndürmedi");
-    const { data } = await fetchResult(ctx, url, "falv", "video", "mp4");
+    const data = await client.run(model, input, async (result) => {
+      const url = videoUrl(result);
+      if (!url) throw new FalNoMediaError("fal video URL döndürmedi");
+      return (await fetchResult(ctx, url, "falv", "video", "mp4")).data;
+    });
     return {
       data,
       ext: "mp4",

@@ -34,8 +34,10 @@ export function falImage(o: PollOptions = {}): ImageGenerator {
           num_images: 1,
         };
     const client = createFalClient(ctx, key, resolvePoll(o, 2500, 180_000));
-    const url = firstImageUrl(await client.run(model, input));
-    if (!url) throw new FalNoMediaError("fal görsel URL döndürmedi");
-    return fetchPicture(ctx, url, "fal", "fal", model);
+    return client.run(model, input, (result) => {
+      const url = firstImageUrl(result);
+      if (!url) throw new FalNoMediaError("fal görsel URL döndürmedi");
+      return fetchPicture(ctx, url, "fal", "fal", model);
+    });
   };
 }

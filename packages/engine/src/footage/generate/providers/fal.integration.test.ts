@@ -1,6 +1,6 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
-import { writeFileSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { FalFake, jpegBody, LoopbackServer, pngBody } from "@velk/testkit";
 import { CancelledError } from "../../../media/cancelled-error.ts";
@@ -307,3 +307,35 @@ test(
     });
   },
 );
+
+test("fal: a run cut while waiting leaves its paid job to the next run, which submits nothing", async () => {
+  await withFal(
+    async (fake, ctx) => {
+      const visuals = join(ctx().jobDir, "visuals");
+      const controller = new AbortController();
+      const cut = falImage({
+        wait: async () => {
+          controller.abort();
+          throw new CancelledError();
+        },
+      })(ctx({ signal: controller.signal }), portrait);
+      await assert.rejects(cut, CancelledError);
+      assert.equal(submits(fake).length, 1);
+      const kept = readdirSync(visuals).filter((f) => f.startsWith(".fal-"));
+      assert.equal(kept.length, 1);
+
+      const media = await falImage({ wait: noWait })(ctx(), portrait);
+      assert.ok(media.data.length > 0);
+      assert.equal(submits(fake).length, 1, "no second submission");
+      assert.equal(fake.paidCalls, 1);
+      assert.deepEqual(
+        readdirSync(visuals).filter((f) => f.startsWith(".fal-")),
+        [],
+      );
+      // Another request is a job of its own.
+      await falImage({ wait: noWait })(ctx(), { ...portrait, prompt: "Bir köprü" });
+      assert.equal(submits(fake).length, 2);
+    },
+    new FalFake({ pendingPolls: 2 }),
+  );
+});
