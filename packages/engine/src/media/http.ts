@@ -15,6 +15,11 @@ export class NetworkError extends Error {
   }
 }
 
+/** A failure worth one more try of a repeatable request: a busy or failing server, or a lost line. */
+export function isPassingFailure(err: unknown): boolean {
+  return (err instanceof HttpError && err.retryable) || err instanceof NetworkError;
+}
+
 export interface HttpInit extends Omit<RequestInit, "signal"> {
   signal?: AbortSignal;
   /** Which statuses are answers rather than failures; 2xx unless told (a protocol may add 308). */

@@ -4,12 +4,8 @@ import { joinUrl } from "../endpoints/service-endpoints.ts";
 import { httpRaw } from "../media/http.ts";
 import type { VideoMetadata } from "./build-metadata.ts";
 import { YouTubeError } from "./youtube-error.ts";
-import { CancelledError } from "../media/cancelled-error.ts";
-import { isRetryableHttp } from "../media/http-error.ts";
-import { sleep } from "../media/sleep.ts";
-import { errorMessage } from "../errors/error-message.ts";
-import { backoffMs } from "./send-chunks.ts";
-import { MAX_RETRIES, type UploadOptions } from "./upload-input.ts";
+import type { UploadOptions } from "./upload-input.ts";
+import { retryTransient } from "./retry-transient.ts";
 
 /**
  * Opens a resumable upload of `size` bytes; the answer is the session URI the chunks go to. A
@@ -24,22 +20,12 @@ export async function startSession(
   size: number,
   o: UploadOptions = {},
 ): Promise<string> {
-  const wait = o.wait ?? sleep;
-  for (let failures = 0; ;) {
-    try {
-      return await openSession(ctx, google, token, metadata, size);
-    } catch (err) {
-      if (err instanceof CancelledError || ctx.signal.aborted || !isRetryableHttp(err)) throw err;
-      failures += 1;
-      if (failures > MAX_RETRIES)
-        throw new YouTubeError(
-          `YouTube yükleme oturumu ${MAX_RETRIES} denemeden sonra açılamadı: ${errorMessage(err)}`,
-          { cause: err },
-        );
-      ctx.log("warn", `YouTube yükleme oturumu açılamadı (${errorMessage(err)}); ${failures}. deneme`);
-      await wait(backoffMs(failures), ctx.signal);
-    }
-  }
+  return retryTransient(
+    ctx,
+    () => openSession(ctx, google, token, metadata, size),
+    (n, reason) => `YouTube yükleme oturumu ${n} denemeden sonra açılamadı: ${reason}`,
+    o.wait,
+  );
 }
 
 async function openSession(

@@ -148,6 +148,20 @@ test("transient failures are retried six times in a row with growing waits; the 
   });
   assert.equal(sessions() - before, 7);
   assert.equal(rig.youtube.uploads, 2);
+
+  // So is trading the refresh token for an access token.
+  rig.waits.length = 0;
+  rig.tokens.failNext(1, 429);
+  rig.tokens.dropNext(1);
+  await uploader(rig)(rig.ctx().ctx, uploadInput(file));
+  assert.deepEqual(rig.waits, [2000, 4000]);
+  assert.equal(rig.youtube.uploads, 3);
+  rig.tokens.failNext(7, 503);
+  await assert.rejects(uploader(rig)(rig.ctx().ctx, uploadInput(file)), (err: Error) => {
+    assert.match(err.message, /^YouTube erişim anahtarı 6 denemeden sonra yenilenemedi: /);
+    return true;
+  });
+  assert.equal(rig.youtube.uploads, 3);
 });
 
 test("a refusal that is not worth repeating fails at once; a used-up quota says when to try again", async () => {

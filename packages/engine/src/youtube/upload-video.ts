@@ -3,19 +3,18 @@ import { basename } from "node:path";
 import type { StageCtx } from "../context/stage-ctx.ts";
 import type { GoogleEndpoints } from "../endpoints/service-endpoints.ts";
 import { joinUrl, resolveEndpoints } from "../endpoints/service-endpoints.ts";
-import { HttpError, isRetryableHttp } from "../media/http-error.ts";
-import { CancelledError } from "../media/cancelled-error.ts";
-import { sleep } from "../media/sleep.ts";
+import { HttpError } from "../media/http-error.ts";
+import { retryTransient } from "./retry-transient.ts";
 import { errorMessage } from "../errors/error-message.ts";
 import { accessToken } from "./access-token.ts";
 import { buildMetadata } from "./build-metadata.ts";
 import { quotaCheck } from "./quota-check.ts";
-import { backoffMs, sendChunks } from "./send-chunks.ts";
+import { sendChunks } from "./send-chunks.ts";
 import { setThumbnail } from "./set-thumbnail.ts";
 import { startSession } from "./start-session.ts";
 import { queryOffset } from "./query-offset.ts";
 import type { VideoResource } from "./session-put.ts";
-import { MAX_RETRIES, type UploadInput, type UploadOptions, type UploadResult } from "./upload-input.ts";
+import type { UploadInput, UploadOptions, UploadResult } from "./upload-input.ts";
 import { YouTubeError } from "./youtube-error.ts";
 
 export const SYNTHETIC_REFUSED_WARNING =
@@ -49,7 +48,7 @@ export function createUploader(google?: GoogleEndpoints, o: UploadOptions = {}):
   return async (ctx, input) => {
     const g = google ?? resolveEndpoints(ctx.deps.endpoints).google;
     const size = await videoSize(input.file);
-    const token = await accessToken(ctx, g);
+    const token = await accessToken(ctx, g, o.wait);
     const warnings: string[] = [];
     const now = o.now?.() ?? Date.now();
     const metadata = buildMetadata(input, warnings, true, now);
@@ -127,32 +126,27 @@ async function resumed(
 > {
   const previous = input.resume;
   if (!previous || previous.size !== size || !sameOrigin(previous.url, g.uploadBase)) return undefined;
-  const wait = o.wait ?? sleep;
-  for (let failures = 0; ;) {
-    try {
-      const state = await queryOffset(ctx, previous.url, size);
-      if (state.done) {
-        ctx.log("info", "Önceki yükleme tamamlanmış; video yeniden yüklenmeyecek.");
-        return { done: true, resource: state.resource };
-      }
-      ctx.log("info", `Yükleme kaldığı yerden sürdürülüyor (${state.offset}/${size} bayt).`);
-      return { done: false, session: previous.url, offset: state.offset };
-    } catch (err) {
-      if (err instanceof HttpError && (err.status === 404 || err.status === 410)) {
-        ctx.log("info", "Önceki yükleme oturumu sona ermiş; yeni bir oturum açılıyor.");
-        return undefined;
-      }
-      // Whether the video exists is only known from the session: a passing failure is asked again.
-      if (err instanceof CancelledError || ctx.signal.aborted || !isRetryableHttp(err)) throw quotaCheck(err);
-      failures += 1;
-      if (failures > MAX_RETRIES)
-        throw new YouTubeError(
-          `Önceki YouTube yüklemesi ${MAX_RETRIES} denemeden sonra sorgulanamadı: ${errorMessage(err)}`,
-          { cause: err },
-        );
-      await wait(backoffMs(failures), ctx.signal);
-    }
+  // Whether the video exists is only known from the session: a passing failure is asked again.
+  const state = await retryTransient(
+    ctx,
+    () =>
+      queryOffset(ctx, previous.url, size).catch((err: unknown) => {
+        if (err instanceof HttpError && (err.status === 404 || err.status === 410)) return "gone" as const;
+        throw quotaCheck(err);
+      }),
+    (n, reason) => `Önceki YouTube yüklemesi ${n} denemeden sonra sorgulanamadı: ${reason}`,
+    o.wait,
+  );
+  if (state === "gone") {
+    ctx.log("info", "Önceki yükleme oturumu sona ermiş; yeni bir oturum açılıyor.");
+    return undefined;
   }
+  if (state.done) {
+    ctx.log("info", "Önceki yükleme tamamlanmış; video yeniden yüklenmeyecek.");
+    return { done: true, resource: state.resource };
+  }
+  ctx.log("info", `Yükleme kaldığı yerden sürdürülüyor (${state.offset}/${size} bayt).`);
+  return { done: false, session: previous.url, offset: state.offset };
 }
 
 function sameOrigin(url: string, base: string): boolean {

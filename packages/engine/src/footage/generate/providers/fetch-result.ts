@@ -6,15 +6,11 @@ import { extFromUrl } from "../../../media/media-files.ts";
 import type { ProbeInfo } from "../../../media/probe.ts";
 import type { GeneratedMedia } from "../../footage-types.ts";
 import { imagePrice } from "../prices.ts";
-import { HttpError } from "../../../media/http-error.ts";
-import { NetworkError } from "../../../media/http.ts";
+import { isPassingFailure } from "../../../media/http.ts";
 import { withRetry, type RetryOptions } from "../../../media/with-retry.ts";
 
 /** Further attempts at a paid result's download after a transient failure. */
 export const RESULT_RETRIES = 3;
-
-// A dropped line or a busy host; a file that is not the media it claims stays a failure at once.
-const passing = (err: unknown) => (err instanceof HttpError && err.retryable) || err instanceof NetworkError;
 
 const CODEC_EXT: Readonly<Record<string, string>> = { mjpeg: "jpg", png: "png", webp: "webp" };
 
@@ -46,7 +42,8 @@ export async function fetchResult(
         baseMs: 1000,
         label: "Üretilen dosya indirilemedi",
         signal: ctx.signal,
-        shouldRetry: passing,
+        // A file that is not the media it claims stays a failure at once.
+        shouldRetry: isPassingFailure,
         ...(wait ? { wait } : {}),
       },
     );
