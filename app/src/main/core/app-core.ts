@@ -326,9 +326,7 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
         state: hub ? hub.state : this.#hubError ? "offline" : "disabled",
         error: this.#hubError ?? hub?.error ?? this.embedded?.lanError ?? null,
         panelUrl:
-          settings.hub.mode === "embedded"
-            ? (this.embedded?.panelUrl ?? "")
-            : settings.hub.url.trim().replace(/\/+$/, ""),
+          settings.hub.mode === "embedded" ? (this.embedded?.panelUrl ?? "") : hubAddress(settings.hub.url),
         telegram: { linked: settings.telegram.linked, botUsername: settings.telegram.botUsername },
       },
       ui: this.settings.getUi(),
@@ -378,7 +376,12 @@ export class AppCore extends EventEmitter<AppCoreEvents> {
   }
 }
 
+/** A hub address as typed, without the surrounding blanks and trailing slashes. */
+function hubAddress(url: string): string {
+  return url.trim().replace(/\/+$/, "");
+}
+
 /** Which hub the device belongs to: the embedded one, or the one at an address. */
 function hubIdentity(hub: Settings["hub"]): string {
-  return hub.mode === "embedded" ? "embedded" : `remote ${hub.url.trim().replace(/\/+$/, "")}`;
+  return hub.mode === "embedded" ? "embedded" : `remote ${hubAddress(hub.url)}`;
 }

@@ -6,7 +6,7 @@ import type { StageCtx } from "../../../context/stage-ctx.ts";
 import { readJsonSync, writeJsonAtomicSync } from "../../../store/atomic-file.ts";
 import { isServiceOrigin, joinUrl, resolveEndpoints } from "../../../endpoints/service-endpoints.ts";
 import { codedError } from "../../../errors/coded-error.ts";
-import { NetworkError, httpJson } from "../../../media/http.ts";
+import { httpJson, isPassingFailure } from "../../../media/http.ts";
 import { CancelledError } from "../../../media/cancelled-error.ts";
 import { HttpError } from "../../../media/http-error.ts";
 import { RetryExhaustedError, withRetry } from "../../../media/with-retry.ts";
@@ -142,9 +142,8 @@ function stillWorthWaiting(err: unknown, signal: AbortSignal): boolean {
   return (
     signal.aborted ||
     err instanceof CancelledError ||
-    err instanceof NetworkError ||
     err instanceof RetryExhaustedError ||
-    (err instanceof HttpError && err.retryable)
+    isPassingFailure(err)
   );
 }
 
