@@ -127,9 +127,17 @@ for (const c of CASES.filter((x) => !only || only.includes(x.name))) {
   const cpu = median(renders.map((m) => m.cpu));
   const peak = Math.max(...renders.map((m) => m.maxrssKiB)) / 1024;
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  // When each phase of the render ended, in seconds from its start (medians over the runs).
+  const ends = renders.map((m) => (JSON.parse(m.last).timings ?? {}) as Record<string, number>);
+  const phases = [...new Set(ends.flatMap((e) => Object.keys(e)))]
+    .map((p) => [p, median(ends.map((e) => e[p] ?? Number.NaN))] as const)
+    .sort((a, b) => a[1] - b[1])
+    .map(([p, t]) => `${p} ${t.toFixed(1)} s`)
+    .join(", ");
   console.log(
     `${c.name} (${timeline.duration.toFixed(1)} s ${timeline.width}x${timeline.height}): render ${wall.toFixed(2)} s, floor ${floor.toFixed(2)} s, ` +
       `render CPU ${cpu.toFixed(1)} s, peak memory ${peak.toFixed(0)} MiB (largest process), ` +
-      `pairs: ${ratios.map((x) => x.toFixed(2)).join(" ")}, render/floor ratio: ${median(ratios).toFixed(2)} (spread ${spread})`,
+      `pairs: ${ratios.map((x) => x.toFixed(2)).join(" ")}, render/floor ratio: ${median(ratios).toFixed(2)} (spread ${spread})` +
+      (phases ? `\n  phases ended at: ${phases}` : ""),
   );
 }

@@ -29,5 +29,6 @@ console.log(
     wall: (performance.now() - t0) / 1000,
     encoder: result.encoder,
     preview: !!result.preview,
+    timings: result.timings ?? {},
   }),
 );

@@ -1,4 +1,6 @@
 import { spawn } from "node:child_process";
+import { getPriority, setPriority } from "node:os";
+import type { Readable, Writable } from "node:stream";
 import { basename } from "node:path";
 import { CancelledError } from "./cancelled-error.ts";
 import { codedError } from "../errors/coded-error.ts";
@@ -17,6 +19,12 @@ export interface ProcOptions {
   input?: string | Buffer;
   /** Standard output line by line; without it standard output is collected like the error output. */
   onStdoutLine?: (line: string) => void;
+  /** The program's standard input, for the caller to write and end (instead of `input`). */
+  onStdin?: (stdin: Writable) => void;
+  /** The program's standard output as bytes, for the caller to read (instead of lines or collection). */
+  onStdout?: (stdout: Readable) => void;
+  /** A scheduling priority below this process's (a nice value, 1 … 19), for work that only runs ahead. */
+  lowerPriority?: number;
   /** How much of each output is kept (its end); a chatty program cannot fill the memory. */
   maxOutputBytes?: number;
   /** The program's whole environment; default: this process's. */
@@ -110,10 +118,17 @@ export function runProc(program: string, args: readonly string[], o: ProcOptions
     if (signal?.aborted) return reject(new CancelledError());
     const child = spawn(program, args, {
       windowsHide: true,
-      stdio: [o.input === undefined ? "ignore" : "pipe", "pipe", "pipe"],
+      stdio: [o.input === undefined && !o.onStdin ? "ignore" : "pipe", "pipe", "pipe"],
       ...(o.cwd ? { cwd: o.cwd } : {}),
       ...(o.env ? { env: o.env } : {}),
     });
+    if (o.lowerPriority && child.pid !== undefined) {
+      try {
+        setPriority(child.pid, Math.min(19, getPriority() + o.lowerPriority));
+      } catch {
+        // a priority that cannot be set only costs speed
+      }
+    }
     const stdout = tailBuffer(max);
     const stderr = tailBuffer(max);
     let pending = "";
@@ -122,16 +137,18 @@ export function runProc(program: string, args: readonly string[], o: ProcOptions
     // The first of cancellation and time-out decides how a stopped process is reported.
     let stoppedBy: "signal" | "timeout" | undefined;
     child.stderr!.setEncoding("utf8").on("data", (d: string) => stderr.add(d));
-    child.stdout!.setEncoding("utf8").on("data", (d: string) => {
-      if (!o.onStdoutLine) {
-        stdout.add(d);
-        return;
-      }
-      pending = keep(pending + d);
-      const lines = pending.split("\n");
-      pending = lines.pop() ?? "";
-      for (const line of lines) o.onStdoutLine(line.endsWith("\r") ? line.slice(0, -1) : line);
-    });
+    if (o.onStdout) o.onStdout(child.stdout!);
+    else
+      child.stdout!.setEncoding("utf8").on("data", (d: string) => {
+        if (!o.onStdoutLine) {
+          stdout.add(d);
+          return;
+        }
+        pending = keep(pending + d);
+        const lines = pending.split("\n");
+        pending = lines.pop() ?? "";
+        for (const line of lines) o.onStdoutLine(line.endsWith("\r") ? line.slice(0, -1) : line);
+      });
     const stop = (by: "signal" | "timeout") => {
       if (stoppedBy) return;
       stoppedBy = by;
@@ -169,6 +186,8 @@ export function runProc(program: string, args: readonly string[], o: ProcOptions
         // a program that exits before reading all input reports through its exit code
       });
       child.stdin.end(o.input);
+    } else if (o.onStdin && child.stdin) {
+      o.onStdin(child.stdin);
     }
   });
 }

@@ -1,3 +1,4 @@
+import type { Writable } from "node:stream";
 import { graphArgsFor } from "../ffmpeg/graph-args.ts";
 import { runFfmpeg } from "../ffmpeg/run-ffmpeg.ts";
 import { encoderArgs } from "./encoder-args.ts";
@@ -22,13 +23,15 @@ export interface EncodeFinalInput {
   encoder: string;
   quality: "final" | "preview";
   size: FrameSize;
-  /** The temporary output ("-f mp4", so its name needs no extension). */
+  /** The temporary picture-only output ("-f mp4", so its name needs no extension). */
   outFile: string;
-  /** A second output from [vprev] in the same run. */
+  /** A second picture-only output from [vprev] in the same run. */
   preview?: { file: string; size: FrameSize };
   signal?: AbortSignal;
   /** 0 … 1 of the encode. */
   onProgress?: (fraction: number) => void;
+  /** ffmpeg's standard input, when the graph reads its picture from "pipe:0". */
+  onStdin?: (stdin: Writable) => void;
 }
 
 /** The arguments of the final encode after ffmpeg's own prefix. */
@@ -38,14 +41,14 @@ export async function finalEncodeArgs(o: EncodeFinalInput): Promise<string[]> {
   const args = [
     ...o.graph.inputs,
     ...(await graphArgsFor(o.ffmpeg, o.graph.graph, o.tmpDir, "g_final")),
-    // The soundtrack is AAC already.
-    ...["-map", "[vout]", "-map", "1:a", "-c:a", "copy", "-t", t],
+    // The soundtrack joins the picture afterwards (`muxArgs`), so this pass need not wait for it.
+    ...["-map", "[vout]", "-an", "-t", t],
     ...encoderArgs(o.encoder, { ...common, quality: o.quality, ...o.size }),
     ...["-f", "mp4", o.outFile],
   ];
   if (o.preview) {
     args.push(
-      ...["-map", "[vprev]", "-map", "1:a", "-c:a", "aac", "-b:a", "128k", "-t", t],
+      ...["-map", "[vprev]", "-an", "-t", t],
       ...encoderArgs(PREVIEW_ENCODER, { ...common, quality: "preview", ...o.preview.size }),
       ...["-threads", String(PREVIEW_THREADS), "-f", "mp4", o.preview.file],
     );
@@ -53,10 +56,29 @@ export async function finalEncodeArgs(o: EncodeFinalInput): Promise<string[]> {
   return args;
 }
 
-/** One ffmpeg run: joins the clips, draws the finishing layers, muxes the soundtrack and encodes. */
+/** One ffmpeg run: takes the joined picture, draws the finishing layers and encodes. */
 export async function encodeFinal(o: EncodeFinalInput): Promise<void> {
   await runFfmpeg(o.ffmpeg, await finalEncodeArgs(o), {
     ...(o.signal ? { signal: o.signal } : {}),
+    ...(o.onStdin ? { onStdin: o.onStdin } : {}),
     onTime: (sec) => o.onProgress?.(sec / o.durationSec),
   });
+}
+
+/**
+ * Puts an encoded picture and the soundtrack into the delivered file without re-encoding the picture;
+ * the soundtrack is copied (it is AAC already) unless an AAC bit rate is given.
+ */
+export function muxArgs(
+  picture: string,
+  audio: string,
+  durationSec: number,
+  outFile: string,
+  aacBitrate?: string,
+): string[] {
+  return [
+    ...["-i", picture, "-i", audio, "-map", "0:v", "-map", "1:a", "-c:v", "copy"],
+    ...(aacBitrate ? ["-c:a", "aac", "-b:a", aacBitrate] : ["-c:a", "copy"]),
+    ...["-t", durationSec.toFixed(4), "-movflags", "+faststart", "-f", "mp4", outFile],
+  ];
 }

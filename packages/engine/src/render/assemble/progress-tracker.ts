@@ -1,10 +1,13 @@
-export type RenderPhase = "scenes" | "transitions" | "audio" | "final";
+import { performance } from "node:perf_hooks";
 
+export type RenderPhase = "scenes" | "audio" | "final" | "mux";
+
+// The scenes stream into the final encode as they are made, so the encode's progress is the render's.
 export const PHASE_WEIGHTS: Readonly<Record<RenderPhase, number>> = {
-  scenes: 0.5,
-  transitions: 0.05,
-  audio: 0.1,
-  final: 0.35,
+  scenes: 0.1,
+  audio: 0.05,
+  final: 0.8,
+  mux: 0.05,
 };
 
 /** Below 1 until the render itself says it is done. */
@@ -15,13 +18,21 @@ const CAP = 0.999;
  * weighted total is reported only when it rises, so the order of their callbacks does not matter.
  */
 export class ProgressTracker {
-  private readonly fractions: Record<RenderPhase, number> = { scenes: 0, transitions: 0, audio: 0, final: 0 };
+  private readonly fractions: Record<RenderPhase, number> = { scenes: 0, audio: 0, final: 0, mux: 0 };
+  private readonly ended: Partial<Record<RenderPhase, number>> = {};
+  private readonly t0 = performance.now();
   private last = 0;
 
   constructor(private readonly report: (fraction: number) => void = () => {}) {}
 
+  /** Seconds from the start to the end of each phase that has ended. */
+  get timings(): Partial<Record<RenderPhase, number>> {
+    return { ...this.ended };
+  }
+
   set(phase: RenderPhase, fraction: number): void {
     this.fractions[phase] = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+    if (this.fractions[phase] === 1) this.ended[phase] ??= (performance.now() - this.t0) / 1000;
     let total = 0;
     for (const p of Object.keys(PHASE_WEIGHTS) as RenderPhase[])
       total += PHASE_WEIGHTS[p] * this.fractions[p];

@@ -26,4 +26,6 @@ export interface RenderResult {
   encoder: string;
   /** The preview written beside the final file, when one was asked for and it succeeded. */
   preview?: string;
+  /** Seconds from the start of the render to the end of each of its phases. */
+  timings?: Partial<Record<"scenes" | "audio" | "final" | "mux", number>>;
 }

@@ -11,12 +11,12 @@ import type { ProgressTracker } from "./progress-tracker.ts";
 
 type SceneFiles = Partial<Record<PieceRole, string>>;
 
-/** Scene processes at once: each ffmpeg keeps about three threads busy, and the soundtrack runs beside. */
 /** Threads for each intermediate encoder: the machine's share of one scene process. */
 export function sceneEncoderThreads(threads: number = availableParallelism()): number {
   return Math.max(2, Math.floor((threads * 1.5) / piecePoolSize(threads)));
 }
 
+/** Scene processes at once: each ffmpeg keeps about three threads busy. */
 export function piecePoolSize(threads: number = availableParallelism()): number {
   return Math.max(1, Math.min(4, Math.floor(threads / 3)));
 }
@@ -47,7 +47,7 @@ export async function renderPieces(
     const [before, own] = await Promise.all([settled[item.index - 1]!.promise, settled[item.index]!.promise]);
     throwIfAborted(signal);
     const out = await transitionClip(ctx, item, before.tail, own.head);
-    tracker.set("transitions", ++transitionsDone / transitionCount);
+    tracker.set("scenes", ++transitionsDone / transitionCount);
     return out;
   });
   // Each is awaited below; a failure must not surface as an unhandled rejection meanwhile.
@@ -87,7 +87,7 @@ export async function renderPieces(
     const body = files[i]?.body;
     if (body) list.push(body);
   });
-  tracker.set("transitions", 1);
+  tracker.set("scenes", 1);
   return list;
 }
 

@@ -1,4 +1,5 @@
 import { rm, writeFile } from "node:fs/promises";
+import type { Writable } from "node:stream";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Timeline } from "@velk/core";
 import { buildAudio } from "../audio/build-audio.ts";
@@ -7,17 +8,23 @@ import { planRender } from "../scenes/plan-render.ts";
 import { probe } from "../../media/probe.ts";
 import type { SegmentContext } from "../scenes/segment-context.ts";
 import { buildAss } from "../subtitles/build-ass.ts";
-import { concatListLine } from "../ffmpeg/concat-list.ts";
 import { CancelledError, throwIfAborted } from "../../media/cancelled-error.ts";
 import { ensureDir, makeTempDir, removeDir } from "../util/render-files.ts";
 import { renameWithRetry } from "../../media/rename-with-retry.ts";
 import { AssembleError } from "./assemble-error.ts";
-import { encodeFinal, type EncodeFinalInput } from "./encode-final.ts";
-import { buildFinalGraph } from "./final-graph.ts";
+import { encodeFinal, muxArgs } from "./encode-final.ts";
+import { buildFinalGraph, rawVideoInput } from "./final-graph.ts";
 import { outputSize } from "./output-size.ts";
 import { ProgressTracker } from "./progress-tracker.ts";
-import { renderPieces, sceneEncoderThreads } from "./render-pieces.ts";
+import { chunkParallelism } from "../scenes/plan-chunks.ts";
+import { feedInOrder } from "./frame-feed.ts";
+import { planChunks, chunkFrames } from "../scenes/plan-chunks.ts";
+import { renderChunk } from "../scenes/render-chunk.ts";
+import { runFfmpeg } from "../ffmpeg/run-ffmpeg.ts";
 import type { RenderOptions, RenderResult } from "./render-options.ts";
+
+/** Frames of one chunk: short enough that the chunks made ahead of their turn stay small in memory. */
+const CHUNK_SECONDS = 1;
 
 /** Inside the work folder: the synthesised sound effects, kept from one render to the next. */
 export const SFX_CACHE_DIR = "sfx-cache";
@@ -82,21 +89,109 @@ export async function renderTimeline(
     const stopInner = () => inner.abort();
     signal?.addEventListener("abort", stopInner, { once: true });
     if (signal?.aborted) stopInner();
-    let clips: string[];
-    let audioFile: string;
-    try {
-      const ctx: SegmentContext = {
-        ffmpeg,
-        ffprobe: options.ffprobe,
-        tmpDir,
-        width: size.width,
-        height: size.height,
+    const ass = buildAss(tl, size.width, size.height);
+    const captionsFile = join(tmpDir, "captions.ass");
+    if (ass.hasEvents) await writeFile(captionsFile, ass.text, "utf8");
+    const ctx: SegmentContext = {
+      ffmpeg,
+      ffprobe: options.ffprobe,
+      tmpDir,
+      width: size.width,
+      height: size.height,
+      fps: plan.fps,
+      crf: quality === "preview" ? 20 : 15,
+      signal: inner.signal,
+      stills: new Map(),
+      // The chunk processes draw the finishing layers, so the final encode only encodes.
+      finish: {
+        tl,
         fps: plan.fps,
-        crf: quality === "preview" ? 20 : 15,
-        signal: inner.signal,
-        stills: new Map(),
-        encoderThreads: sceneEncoderThreads(),
-      };
+        durationSec,
+        ...size,
+        ...(ass.hasEvents ? { subtitles: { file: captionsFile, fontsDir: options.fontsDir } } : {}),
+      },
+    };
+    const chunks = planChunks(plan, CHUNK_SECONDS * plan.fps);
+    const frameBytes = (size.width * size.height * 3) / 2;
+    const videoPart = join(tmpDir, "picture.mp4");
+    const previewVideoPart = join(tmpDir, "preview-picture.mp4");
+
+    // One attempt: the chunks render alongside and stream, in order, into the final encode.
+    const picture = async (encoder: string, withPreview: boolean) => {
+      const attempt = new AbortController();
+      const stopAttempt = () => attempt.abort();
+      inner.signal.addEventListener("abort", stopAttempt, { once: true });
+      if (inner.signal.aborted) stopAttempt();
+      let stdin!: (w: Writable) => void;
+      const input = new Promise<Writable>((res) => (stdin = res));
+      let handed = 0;
+      const encode = encodeFinal({
+        ffmpeg,
+        tmpDir,
+        graph: buildFinalGraph({
+          tl,
+          fps: plan.fps,
+          durationSec,
+          ...size,
+          video: rawVideoInput(size.width, size.height, plan.fps),
+          ...(withPreview ? { preview: previewSize } : {}),
+        }),
+        fps: plan.fps,
+        durationSec,
+        encoder,
+        quality,
+        size,
+        outFile: videoPart,
+        ...(withPreview ? { preview: { file: previewVideoPart, size: previewSize } } : {}),
+        signal: attempt.signal,
+        onStdin: stdin,
+        onProgress: (f) => tracker.set("final", f),
+      });
+      const feed = input.then(async (sink) => {
+        sink.on("error", () => {});
+        await feedInOrder(
+          chunks.length,
+          (i, out) => renderChunk({ ...ctx, signal: attempt.signal }, chunks[i]!, out),
+          (i) => chunkFrames(chunks[i]!) * frameBytes,
+          sink,
+          {
+            parallel: chunkParallelism(),
+            window: chunkParallelism() + 2,
+            signal: attempt.signal,
+            onFail: stopAttempt,
+            onPart: (i) => tracker.set("scenes", (handed += chunkFrames(chunks[i]!)) / plan.totalFrames),
+          },
+        );
+        sink.end();
+      });
+      try {
+        await bothOrFirstError(encode, feed, stopAttempt);
+      } finally {
+        inner.signal.removeEventListener("abort", stopAttempt);
+      }
+    };
+
+    const withFallback = async (): Promise<{ encoder: string; withPreview: boolean }> => {
+      let encoder = await encoderChoice;
+      let withPreview = previewPart !== undefined;
+      try {
+        await picture(encoder, withPreview);
+      } catch (err) {
+        if (err instanceof CancelledError || inner.signal.aborted) throw err;
+        // A hardware encoder can fail on a driver, a session limit or a size; the preview output is
+        // optional. One more attempt, in software and without the preview.
+        if (encoder === SOFTWARE_ENCODER && !withPreview) throw err;
+        encoder = SOFTWARE_ENCODER;
+        withPreview = false;
+        await removeParts(videoPart, previewVideoPart);
+        await picture(encoder, withPreview);
+      }
+      return { encoder, withPreview };
+    };
+
+    let audioFile: string;
+    let chosen: { encoder: string; withPreview: boolean };
+    try {
       const audio = buildAudio(tl, {
         ffmpeg,
         tmpDir,
@@ -106,62 +201,18 @@ export async function renderTimeline(
         signal: inner.signal,
         onProgress: (f) => tracker.set("audio", f),
       });
-      const pieces = renderPieces(ctx, plan, tracker, inner.signal);
-      [audioFile, clips] = await bothOrFirstError(audio, pieces, stopInner);
+      [audioFile, chosen] = await bothOrFirstError(audio, withFallback(), stopInner);
     } finally {
       signal?.removeEventListener("abort", stopInner);
     }
     throwIfAborted(signal);
 
-    const concatFile = join(tmpDir, "concat.txt");
-    await writeFile(concatFile, clips.map((c) => `${concatListLine(c)}\n`).join(""), "utf8");
-    const ass = buildAss(tl, size.width, size.height);
-    const captionsFile = join(tmpDir, "captions.ass");
-    if (ass.hasEvents) await writeFile(captionsFile, ass.text, "utf8");
-
-    const graphFor = (withPreview: boolean) =>
-      buildFinalGraph({
-        tl,
-        fps: plan.fps,
-        durationSec,
-        ...size,
-        concatFile,
-        audioFile,
-        ...(ass.hasEvents ? { subtitles: { file: captionsFile, fontsDir: options.fontsDir } } : {}),
-        ...(withPreview ? { preview: previewSize } : {}),
-      });
-    const encode = (encoder: string, withPreview: boolean) => {
-      const input: EncodeFinalInput = {
-        ffmpeg,
-        tmpDir,
-        graph: graphFor(withPreview),
-        fps: plan.fps,
-        durationSec,
-        encoder,
-        quality,
-        size,
-        outFile: outPart,
-        ...(withPreview && previewPart ? { preview: { file: previewPart, size: previewSize } } : {}),
-        ...(signal ? { signal } : {}),
-        onProgress: (f) => tracker.set("final", f),
-      };
-      return encodeFinal(input);
-    };
-
-    let encoder = await encoderChoice;
-    let withPreview = previewPart !== undefined;
-    try {
-      await encode(encoder, withPreview);
-    } catch (err) {
-      if (err instanceof CancelledError || signal?.aborted) throw err;
-      // A hardware encoder can fail on a driver, a session limit or a size; the preview output is
-      // optional. One more attempt, in software and without the preview.
-      if (encoder === SOFTWARE_ENCODER && !withPreview) throw err;
-      encoder = SOFTWARE_ENCODER;
-      withPreview = false;
-      await removeParts(outPart, previewPart);
-      await encode(encoder, withPreview);
-    }
+    const { encoder, withPreview } = chosen;
+    const mux = (picture: string, out: string, aac?: string) =>
+      runFfmpeg(ffmpeg, muxArgs(picture, audioFile, durationSec, out, aac), signal ? { signal } : {});
+    await mux(videoPart, outPart);
+    if (withPreview && previewPart) await mux(previewVideoPart, previewPart, "128k");
+    tracker.set("mux", 1);
 
     await renameWithRetry(outPart, outFile);
     if (withPreview && previewPart && previewFile) await renameWithRetry(previewPart, previewFile);
@@ -173,6 +224,7 @@ export async function renderTimeline(
       durationSec: info.duration,
       encoder,
       ...(withPreview && previewFile ? { preview: previewFile } : {}),
+      timings: tracker.timings,
     };
   } finally {
     await removeParts(outPart, previewPart);

@@ -1,3 +1,4 @@
+import type { Readable, Writable } from "node:stream";
 import { runProc } from "../../media/run-proc.ts";
 import { codedError } from "../../errors/coded-error.ts";
 
@@ -8,6 +9,12 @@ export interface RunFfmpegOptions {
   logLevel?: string;
   /** Seconds of output written so far. */
   onTime?: (seconds: number) => void;
+  /** ffmpeg's standard input, for "-i pipe:0". */
+  onStdin?: (stdin: Writable) => void;
+  /** ffmpeg's standard output as bytes, for an output to "pipe:1"; progress is then not reported. */
+  onStdout?: (stdout: Readable) => void;
+  /** See `ProcOptions.lowerPriority`. */
+  lowerPriority?: number;
 }
 
 /** ffmpeg exited with a non-zero code. */
@@ -28,8 +35,9 @@ export function parseProgressLine(line: string): number | undefined {
   return Number.isFinite(us) && us >= 0 ? us / 1e6 : undefined;
 }
 
-export function ffmpegPrefix(logLevel = "error"): string[] {
-  return ["-hide_banner", "-nostdin", "-y", "-v", logLevel, "-nostats", "-progress", "pipe:1"];
+export function ffmpegPrefix(logLevel = "error", progress = true): string[] {
+  const base = ["-hide_banner", "-nostdin", "-y", "-v", logLevel, "-nostats"];
+  return progress ? [...base, "-progress", "pipe:1"] : base;
 }
 
 /** Runs ffmpeg with machine-readable progress; returns its error output. */
@@ -38,13 +46,19 @@ export async function runFfmpeg(
   args: readonly string[],
   o: RunFfmpegOptions = {},
 ): Promise<string> {
-  const r = await runProc(ffmpeg, [...ffmpegPrefix(o.logLevel), ...args], {
+  const r = await runProc(ffmpeg, [...ffmpegPrefix(o.logLevel, !o.onStdout), ...args], {
     ...(o.signal ? { signal: o.signal } : {}),
     ...(o.cwd ? { cwd: o.cwd } : {}),
-    onStdoutLine: (line) => {
-      const t = parseProgressLine(line);
-      if (t !== undefined) o.onTime?.(t);
-    },
+    ...(o.onStdin ? { onStdin: o.onStdin } : {}),
+    ...(o.lowerPriority ? { lowerPriority: o.lowerPriority } : {}),
+    ...(o.onStdout
+      ? { onStdout: o.onStdout }
+      : {
+          onStdoutLine: (line: string) => {
+            const t = parseProgressLine(line);
+            if (t !== undefined) o.onTime?.(t);
+          },
+        }),
   });
   if (r.code !== 0) throw new FfmpegError(r.code, r.stderr);
   return r.stderr;

@@ -17,7 +17,7 @@ export function pieceFile(tmpDir: string, index: number, role: PieceRole): strin
 }
 
 /** The scene's camera plan over its segment. */
-export function sceneMotion(item: PlanItem, fps: number): MotionPlan {
+export function sceneMotion(item: PlanItem, fps: number, at = 0): MotionPlan {
   const plannedSec = (item.endF - item.startF) / fps;
   const windows = shotWindows(
     item.scene.shots,
@@ -27,13 +27,38 @@ export function sceneMotion(item: PlanItem, fps: number): MotionPlan {
     item.halfIn,
     item.segmentF,
   );
-  return buildMotion(windows);
+  return buildMotion(windows, at);
 }
 
 /** The enlarged source size, so that zooming in keeps detail. */
 export function enlargedSize(maxZoom: number, width: number, height: number): { bigW: number; bigH: number } {
   const k = clamp(maxZoom, 1.1, 1.6);
   return { bigW: even(width * k), bigH: even(height * k) };
+}
+
+/** The filters from the decoded source to finished frames at the output size, with the camera's motion. */
+export function sceneChain(
+  src: SourceSetup,
+  motion: MotionPlan,
+  grade: string,
+  width: number,
+  height: number,
+  interpolation?: "linear" | "cubic",
+): string {
+  return [
+    src.preFilter,
+    ...(src.motion ? [perspectiveFilter(motion.perspective, interpolation)] : []),
+    `scale=${width}:${height}:flags=lanczos`,
+    "setsar=1",
+    // Vignette and grain are added once over the whole video by the final encode; stills and
+    // colours come graded already.
+    src.graded ? "" : gradeChain(grade, { vignette: false, grain: false }),
+    `tpad=stop_mode=clone:stop=${PAD_FRAMES}`,
+    "format=yuv420p",
+    "setpts=PTS-STARTPTS",
+  ]
+    .filter((f) => f !== "")
+    .join(",");
 }
 
 /** The filter graph: the whole chain once, then one trimmed output [o{i}] per piece. */
@@ -44,21 +69,11 @@ export function sceneGraph(
   width: number,
   height: number,
   pieces: readonly PlanPiece[],
+  interpolation?: "linear" | "cubic",
 ): string {
-  const chain = [
-    src.preFilter,
-    ...(src.motion ? [perspectiveFilter(motion.perspective)] : []),
-    `scale=${width}:${height}:flags=lanczos`,
-    "setsar=1",
-    // Vignette and grain are added once over the whole video by the final encode; stills and
-    // colours come graded already.
-    src.graded ? "" : gradeChain(grade, { vignette: false, grain: false }),
-    `tpad=stop_mode=clone:stop=${PAD_FRAMES}`,
-    "format=yuv420p",
-    "setpts=PTS-STARTPTS",
-  ].filter((f) => f !== "");
+  const chain = sceneChain(src, motion, grade, width, height, interpolation);
   const labels = pieces.map((_, i) => `[p${i}]`).join("");
-  const head = `[0:v]${chain.join(",")}${pieces.length > 1 ? `,split=${pieces.length}` : ""}${labels}`;
+  const head = `[0:v]${chain}${pieces.length > 1 ? `,split=${pieces.length}` : ""}${labels}`;
   const outs = pieces.map(
     (p, i) => `[p${i}]trim=start_frame=${p.startF}:end_frame=${p.endF},setpts=PTS-STARTPTS[o${i}]`,
   );
@@ -79,7 +94,15 @@ export async function renderScene(
   const { bigW, bigH } = enlargedSize(motion.maxZoom, ctx.width, ctx.height);
   const src = await setupSource(ctx, item, bigW, bigH, item.segmentF / ctx.fps, deps);
   throwIfAborted(ctx.signal);
-  const graph = sceneGraph(src, motion, item.scene.grade, ctx.width, ctx.height, item.pieces);
+  const graph = sceneGraph(
+    src,
+    motion,
+    item.scene.grade,
+    ctx.width,
+    ctx.height,
+    item.pieces,
+    ctx.interpolation,
+  );
   const files: Partial<Record<PieceRole, string>> = {};
   const outputs = item.pieces.flatMap((p, i) => {
     const file = pieceFile(ctx.tmpDir, item.index, p.role);

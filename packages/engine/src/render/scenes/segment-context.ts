@@ -1,3 +1,5 @@
+import type { FinishInput } from "./finish-steps.ts";
+
 /** Shared by every scene and transition render of one video. */
 export interface SegmentContext {
   ffmpeg: string;
@@ -18,6 +20,10 @@ export interface SegmentContext {
    * far more frames in memory than the encode needs. Absent: x264's default.
    */
   encoderThreads?: number;
+  /** The camera stretch's sampling; linear unless a reference render asks for cubic. */
+  interpolation?: "linear" | "cubic";
+  /** The finishing layers each rendered part draws itself (look, subtitles, progress bars). */
+  finish?: FinishInput;
 }
 
 /**

@@ -18,6 +18,8 @@ export interface SourceSetup {
   motion: boolean;
   /** Whether the scene's grade is already in the source (a still or colour graded once). */
   graded: boolean;
+  /** Segment frames the source leaves out at its start, so its first frame is this one. */
+  skipped: number;
 }
 
 /** What the set-up needs from the outside world; tests replace them. */
@@ -28,6 +30,12 @@ export interface SourceDeps {
 }
 
 const DEFAULT_COLOR = "#15131F";
+
+/** Keeps segment frames [skip, end) of a source whose frames are numbered from 0; pts restart at 0. */
+function keepFrames(skip: number, end?: number): string {
+  if (skip <= 0) return end === undefined ? "" : `trim=end_frame=${end}`;
+  return `trim=start_frame=${skip}${end === undefined ? "" : `:end_frame=${end}`},setpts=PTS-STARTPTS`;
+}
 
 /**
  * A plain colour: one frame is drawn and graded, then repeated by the loop filter, since every frame
@@ -40,9 +48,11 @@ export function colorSource(
   fps: number,
   segSec: number,
   grade = "",
+  skip = 0,
 ): SourceSetup {
   const c = hexNoHash(visual.color ?? DEFAULT_COLOR, "15131F");
   const frames = Math.max(1, Math.round(segSec * fps));
+  const at = Math.min(skip, frames - 1);
   return {
     inputArgs: [
       "-f",
@@ -52,9 +62,10 @@ export function colorSource(
       "-i",
       `gradients=s=${width}x${height}:r=${fps}:c0=0x${c}:c1=0x${c}:x0=0:y0=0:x1=0:y1=${height}:type=linear:speed=0.0001`,
     ],
-    preFilter: `${grade ? `${grade},` : ""}format=yuv420p,loop=loop=-1:size=1:start=0,trim=end_frame=${frames}`,
+    preFilter: `${grade ? `${grade},` : ""}format=yuv420p,loop=loop=-1:size=1:start=0,${keepFrames(at, frames)}`,
     motion: false,
     graded: true,
+    skipped: at,
   };
 }
 
@@ -63,19 +74,24 @@ export function colorSource(
  * the PNG again for every frame. "-framerate" gives the input a 1/fps time base, so the loop's
  * timestamps are the frame numbers; the trim keeps the frame count exact.
  */
-export function imageSource(still: string, fps: number, segSec: number): SourceSetup {
+export function imageSource(still: string, fps: number, segSec: number, skip = 0): SourceSetup {
   const frames = Math.max(1, Math.round(segSec * fps));
+  const at = Math.min(skip, frames - 1);
   return {
     inputArgs: ["-framerate", String(fps), "-i", still],
-    preFilter: `scale=out_color_matrix=bt709:out_range=tv:flags=bicubic,format=yuv420p,loop=loop=-1:size=1:start=0,trim=end_frame=${frames}`,
+    preFilter: `scale=out_color_matrix=bt709:out_range=tv:flags=bicubic,format=yuv420p,loop=loop=-1:size=1:start=0,${keepFrames(at, frames)}`,
     motion: true,
     graded: true,
+    skipped: at,
   };
 }
 
 /**
  * A clip shorter than the segment loops; when its start offset lies in its last 0.2 s (or beyond)
- * the loop starts from the beginning. A clip of unknown length plays from the offset without looping.
+ * the loop starts from the beginning. A clip of unknown length plays from the offset without looping;
+ * it may end before `skip`, so it is not cut at the start (`skipped` 0) and the caller trims later.
+ * Skipped frames are decoded and dropped rather than sought, so every frame is the one a render from
+ * the start would show.
  */
 export function videoSource(
   file: string,
@@ -85,8 +101,10 @@ export function videoSource(
   bigH: number,
   fps: number,
   segSec: number,
+  skip = 0,
 ): SourceSetup {
   const known = info.duration > 0;
+  const at = known ? Math.max(0, skip) : 0;
   const available = known ? info.duration - sourceStart : Number.POSITIVE_INFINITY;
   const loop = available < segSec + 0.1;
   const start = loop && known && sourceStart >= info.duration - 0.2 ? 0 : sourceStart;
@@ -99,9 +117,10 @@ export function videoSource(
       "-i",
       file,
     ],
-    preFilter: `fps=${fps},scale=${bigW}:${bigH}:force_original_aspect_ratio=increase:flags=bicubic,crop=${bigW}:${bigH},setsar=1,format=yuv420p`,
+    preFilter: `fps=${fps},${at > 0 ? `${keepFrames(at)},` : ""}scale=${bigW}:${bigH}:force_original_aspect_ratio=increase:flags=bicubic,crop=${bigW}:${bigH},setsar=1,format=yuv420p`,
     motion: true,
     graded: false,
+    skipped: at,
   };
 }
 
@@ -121,6 +140,7 @@ export async function setupSource(
   bigH: number,
   segSec: number,
   deps: Partial<SourceDeps> = {},
+  skip = 0,
 ): Promise<SourceSetup> {
   const d = { ...defaultDeps(ctx), ...deps };
   const { visual, id } = item.scene;
@@ -128,9 +148,9 @@ export async function setupSource(
   // Grading is a per-pixel colour change, so on a picture that does not change it is done once.
   const grade = gradeChain(item.scene.grade, { vignette: false, grain: false });
   if (visual.kind === "color" || !file)
-    return colorSource(visual, ctx.width, ctx.height, ctx.fps, segSec, grade);
+    return colorSource(visual, ctx.width, ctx.height, ctx.fps, segSec, grade, skip);
   if (!(await d.exists(file))) throw new SceneSourceError(id, file);
   if (visual.kind === "image")
-    return imageSource(await d.prepareStill(file, bigW, bigH, grade), ctx.fps, segSec);
-  return videoSource(file, visual.sourceStart, await d.probe(file), bigW, bigH, ctx.fps, segSec);
+    return imageSource(await d.prepareStill(file, bigW, bigH, grade), ctx.fps, segSec, skip);
+  return videoSource(file, visual.sourceStart, await d.probe(file), bigW, bigH, ctx.fps, segSec, skip);
 }

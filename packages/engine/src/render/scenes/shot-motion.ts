@@ -58,8 +58,8 @@ const MARGIN = 0.0002;
 const lerp = (a: number, b: number) => `${num(a)}+(${num(b - a)})*ld(1)`;
 /** A value going from a to b with the eased progress, or the constant when it does not change. */
 const move = (a: number, b: number) => (num(a) === num(b) ? num(a) : lerp(a, b));
-const wobble = (p1: number, p2: number) =>
-  `${num(WOBBLE)}*(sin(in*1.7+${num(p1)})+0.6*sin(in*3.1+${num(p2)}))`;
+const wobble = (p1: number, p2: number, f: string) =>
+  `${num(WOBBLE)}*(sin(${f}*1.7+${num(p1)})+0.6*sin(${f}*3.1+${num(p2)}))`;
 
 /**
  * The centre nearest to c at which a window of 1 ÷ z of the source, widened by `reach` on both
@@ -100,7 +100,15 @@ function zoomSpan(a: number, b: number, least: number, widen: number): [number, 
   return hi - lo < least ? [lo, Math.min(2.5, lo + widen)] : [lo, hi];
 }
 
-export function shotMath(shot: Shot): ShotMath {
+/**
+ * The frame number in the expressions: "in", or "(in+N)" for a filter whose first frame is frame N
+ * of the segment (a render that starts part-way through it).
+ */
+export function frameVar(at: number): string {
+  return at > 0 ? `(in+${at})` : "in";
+}
+
+export function shotMath(shot: Shot, f = "in"): ShotMath {
   const zf = clamp(shot.zoomFrom, 1, 2.5);
   const zt = clamp(shot.zoomTo, 1, 2.5);
   const fx = clamp(shot.focusX, 0, 1);
@@ -150,8 +158,8 @@ export function shotMath(shot: Shot): ShotMath {
       const at = (c: number) => num(inside(c, zs, WOBBLE_REACH));
       return {
         z: `${num(zs)}+(${num(Math.max(0, zt - zf) * 0.5)})*ld(1)`,
-        cx: `${at(fx)}+${wobble(0, 1.3)}`,
-        cy: `${at(fy)}+${wobble(2.1, 0.7)}`,
+        cx: `${at(fx)}+${wobble(0, 1.3, f)}`,
+        cy: `${at(fy)}+${wobble(2.1, 0.7, f)}`,
         easing: SMOOTH,
         maxZoom: zs + 0.05,
       };
@@ -169,12 +177,12 @@ export interface MotionWindow {
 
 export type Edge = "left" | "right" | "top" | "bottom";
 
-function windowEdge(w: MotionWindow, edge: Edge): string {
+function windowEdge(w: MotionWindow, edge: Edge, f: string): string {
   const len = Math.max(1, w.to - w.from);
   const m = w.math;
   // The zoom is held at 1 or more: a move that ends at 1 computes 0.9999999999999999 there, and
   // clip() with its lower bound above its upper one gives NaN, which the filter refuses outright.
-  const prelude = `st(0,clip((in-${w.from})/${len},0,1));st(1,${m.easing});st(2,max(1,${m.z}));st(3,${m.cx});st(4,${m.cy});`;
+  const prelude = `st(0,clip((${f}-${w.from})/${len},0,1));st(1,${m.easing});st(2,max(1,${m.z}));st(3,${m.cx});st(4,${m.cy});`;
   const horizontal = edge === "left" || edge === "right";
   const dim = horizontal ? "W" : "H";
   const centre = horizontal ? "ld(3)" : "ld(4)";
@@ -185,11 +193,11 @@ function windowEdge(w: MotionWindow, edge: Edge): string {
 }
 
 /** One edge of the visible source rectangle as a per-frame expression, chosen by window. */
-export function edgeExpr(windows: readonly MotionWindow[], edge: Edge): string {
+export function edgeExpr(windows: readonly MotionWindow[], edge: Edge, f = "in"): string {
   if (windows.length === 0) throw new RangeError("edgeExpr needs at least one window");
   const [first, ...rest] = windows;
-  if (rest.length === 0) return windowEdge(first!, edge);
-  return `if(lt(in,${first!.to}),${windowEdge(first!, edge)},${edgeExpr(rest, edge)})`;
+  if (rest.length === 0) return windowEdge(first!, edge, f);
+  return `if(lt(${f},${first!.to}),${windowEdge(first!, edge, f)},${edgeExpr(rest, edge, f)})`;
 }
 
 /** The source corners of the perspective filter: 0 top-left, 1 top-right, 2 bottom-left, 3 bottom-right. */
@@ -210,12 +218,14 @@ export interface MotionPlan {
   perspective: PerspectiveSpec;
 }
 
-export function buildMotion(windows: readonly ShotWindow[]): MotionPlan {
-  const mw = windows.map((w) => ({ from: w.from, to: w.to, math: shotMath(w.shot) }));
-  const left = edgeExpr(mw, "left");
-  const right = edgeExpr(mw, "right");
-  const top = edgeExpr(mw, "top");
-  const bottom = edgeExpr(mw, "bottom");
+/** The camera over the segment; `at` is the segment frame the filter's first frame shows. */
+export function buildMotion(windows: readonly ShotWindow[], at = 0): MotionPlan {
+  const f = frameVar(at);
+  const mw = windows.map((w) => ({ from: w.from, to: w.to, math: shotMath(w.shot, f) }));
+  const left = edgeExpr(mw, "left", f);
+  const right = edgeExpr(mw, "right", f);
+  const top = edgeExpr(mw, "top", f);
+  const bottom = edgeExpr(mw, "bottom", f);
   return {
     windows: mw,
     maxZoom: Math.max(...mw.map((w) => w.math.maxZoom)),
@@ -223,10 +233,17 @@ export function buildMotion(windows: readonly ShotWindow[]): MotionPlan {
   };
 }
 
-/** Stretches the chosen source rectangle onto the whole frame, evaluated per frame. */
-export function perspectiveFilter(spec: PerspectiveSpec): string {
+/**
+ * Stretches the chosen source rectangle onto the whole frame, evaluated per frame. Linear sampling:
+ * the stretch never shrinks the source (zoom ≥ 1) and the lanczos scale after it does the shrinking,
+ * so cubic sampling here cost twice the time for a picture within SSIM 0.99 of it.
+ */
+export function perspectiveFilter(
+  spec: PerspectiveSpec,
+  interpolation: "linear" | "cubic" = "linear",
+): string {
   const corners = (["x0", "y0", "x1", "y1", "x2", "y2", "x3", "y3"] as const)
     .map((k) => `${k}='${spec[k]}'`)
     .join(":");
-  return `perspective=${corners}:interpolation=cubic:eval=frame`;
+  return `perspective=${corners}:interpolation=${interpolation}:eval=frame`;
 }

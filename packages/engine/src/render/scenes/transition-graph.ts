@@ -10,8 +10,10 @@ export function transitionGraph(
   index: number,
   frames: number,
   fps: number,
+  inputs = "[0:v][1:v]",
+  output = "[v]",
 ): string {
-  const base = (name: string) => `[0:v][1:v]xfade=transition=${name}:duration=${num(frames / fps)}:offset=0`;
+  const base = (name: string) => `${inputs}xfade=transition=${name}:duration=${num(frames / fps)}:offset=0`;
   const slide = index % 2 === 0 ? "slideleft" : "slideright";
   let graph: string;
   switch (kind) {
@@ -35,5 +37,5 @@ export function transitionGraph(
     default:
       graph = base("fade");
   }
-  return `${graph},format=yuv420p,setsar=1,trim=end_frame=${frames},setpts=PTS-STARTPTS[v]`;
+  return `${graph},format=yuv420p,setsar=1,trim=end_frame=${frames},setpts=PTS-STARTPTS${output}`;
 }

@@ -1,7 +1,7 @@
 import { test } from "node:test";
 import assert from "node:assert/strict";
 import { runFfmpeg } from "../ffmpeg/run-ffmpeg.ts";
-import { VIGNETTE_APPLY, vignetteMask } from "./final-graph.ts";
+import { VIGNETTE_APPLY, vignetteMask } from "./video-look.ts";
 
 test("the threaded vignette gives the vignette filter's picture", async () => {
   // Both versions of the same moving picture, compared frame by frame.
