@@ -5,7 +5,7 @@ import { planRender } from "./plan-render.ts";
 import { enlargedSize, pieceFile, sceneGraph, sceneMotion } from "./render-scene.ts";
 import { perspectiveFilter } from "./shot-motion.ts";
 
-const src = { inputArgs: [], preFilter: "PRE", motion: true, graded: false };
+const src = { inputArgs: [], preFilter: "PRE", motion: true, graded: false, skipped: 0 };
 const tail = "tpad=stop_mode=clone:stop=45,format=yuv420p,setpts=PTS-STARTPTS";
 
 test("the scene graph runs the chain once and trims one output per piece", () => {

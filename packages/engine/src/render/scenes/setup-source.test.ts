@@ -4,7 +4,7 @@ import type { Scene, Visual } from "@velk/core";
 import type { ProbeInfo } from "../../media/probe.ts";
 import { SceneSourceError } from "./scene-source-error.ts";
 import type { SegmentContext } from "./segment-context.ts";
-import { setupSource, type SourceDeps } from "./setup-source.ts";
+import { imageSource, setupSource, videoSource, type SourceDeps } from "./setup-source.ts";
 
 const ctx: SegmentContext = {
   ffmpeg: "ffmpeg",
@@ -70,6 +70,7 @@ test("a colour visual, or one without a file, is a still colour field at the out
         preFilter: "format=yuv420p,loop=loop=-1:size=1:start=0,trim=end_frame=126",
         motion: false,
         graded: true,
+        skipped: 0,
       },
       name,
     );
@@ -87,6 +88,7 @@ test("an image is prepared once at the enlarged size and repeated by the loop fi
       "scale=out_color_matrix=bt709:out_range=tv:flags=bicubic,format=yuv420p,loop=loop=-1:size=1:start=0,trim=end_frame=126",
     motion: true,
     graded: true,
+    skipped: 0,
   });
   // The scene's grade is baked into the still instead of applied to every frame.
   const noir = deps();
@@ -150,6 +152,24 @@ test("video clips loop when short and restart from 0 when the offset is in their
       4,
       deps({ duration, hasAudio: true, hasVideo: true }),
     );
-    assert.deepEqual(s, { inputArgs, preFilter: pre, motion: true, graded: false }, name);
+    assert.deepEqual(s, { inputArgs, preFilter: pre, motion: true, graded: false, skipped: 0 }, name);
   }
+});
+
+test("a render from part-way through a segment leaves out the frames before it", () => {
+  const image = imageSource("/s.png", 30, 4, 45);
+  assert.equal(image.skipped, 45);
+  assert.match(
+    image.preFilter,
+    /loop=loop=-1:size=1:start=0,trim=start_frame=45:end_frame=120,setpts=PTS-STARTPTS$/,
+  );
+  const info = { duration: 10, width: 1920, height: 1080 } as ProbeInfo;
+  const clip = videoSource("/c.mp4", 2, info, 260, 462, 30, 4, 45);
+  assert.equal(clip.skipped, 45);
+  // Decoded and dropped right after the rate is fixed, before the costly scale.
+  assert.match(clip.preFilter, /^fps=30,trim=start_frame=45,setpts=PTS-STARTPTS,scale=260:462:/);
+  // A clip of unknown length may end before the skip: it is not cut, the caller trims later.
+  const unknown = videoSource("/c.mp4", 2, { ...info, duration: 0 }, 260, 462, 30, 4, 45);
+  assert.equal(unknown.skipped, 0);
+  assert.doesNotMatch(unknown.preFilter, /trim/);
 });

@@ -325,7 +325,7 @@ test("the motion plan puts the edges on the four corners and keeps the largest z
   });
   assert.equal(
     perspectiveFilter({ x0: "a", y0: "b", x1: "c", y1: "d", x2: "e", y2: "f", x3: "g", y3: "h" }),
-    "perspective=x0='a':y0='b':x1='c':y1='d':x2='e':y2='f':x3='g':y3='h':interpolation=cubic:eval=frame",
+    "perspective=x0='a':y0='b':x1='c':y1='d':x2='e':y2='f':x3='g':y3='h':interpolation=linear:eval=frame",
   );
 });
 
