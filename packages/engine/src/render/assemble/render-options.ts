@@ -1,3 +1,5 @@
+import type { RenderPhase } from "./progress-tracker.ts";
+
 export type RenderQuality = "final" | "preview";
 
 export interface RenderOptions {
@@ -27,5 +29,5 @@ export interface RenderResult {
   /** The preview written beside the final file, when one was asked for and it succeeded. */
   preview?: string;
   /** Seconds from the start of the render to the end of each of its phases. */
-  timings?: Partial<Record<"scenes" | "audio" | "final" | "mux", number>>;
+  timings?: Partial<Record<RenderPhase, number>>;
 }

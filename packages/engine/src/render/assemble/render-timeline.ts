@@ -16,9 +16,8 @@ import { encodeFinal, muxArgs } from "./encode-final.ts";
 import { buildFinalGraph, rawVideoInput } from "./final-graph.ts";
 import { outputSize } from "./output-size.ts";
 import { ProgressTracker } from "./progress-tracker.ts";
-import { chunkParallelism } from "../scenes/plan-chunks.ts";
 import { feedInOrder } from "./frame-feed.ts";
-import { planChunks, chunkFrames } from "../scenes/plan-chunks.ts";
+import { chunkFrames, chunkParallelism, planChunks } from "../scenes/plan-chunks.ts";
 import { renderChunk } from "../scenes/render-chunk.ts";
 import { runFfmpeg } from "../ffmpeg/run-ffmpeg.ts";
 import type { RenderOptions, RenderResult } from "./render-options.ts";
@@ -50,9 +49,10 @@ async function bothOrFirstError<A, B>(a: Promise<A>, b: Promise<B>, onFail: () =
 }
 
 /**
- * Renders a timeline into an MP4: scene and transition clips alongside the soundtrack, then one final
- * pass that joins, finishes and encodes them. With `previewFile` (final quality) the same pass also
- * writes the preview, so the picture is decoded and composed once.
+ * Renders a timeline into an MP4: chunk processes draw finished frames ahead of their turn and stream
+ * them, raw and in order, into one encode, while the soundtrack is made alongside and muxed in at the
+ * end. With `previewFile` (final quality) the same encode also writes the preview, so every frame is
+ * drawn once.
  */
 export async function renderTimeline(
   tl: Timeline,
@@ -99,9 +99,10 @@ export async function renderTimeline(
       width: size.width,
       height: size.height,
       fps: plan.fps,
-      crf: quality === "preview" ? 20 : 15,
+      crf: 15,
       signal: inner.signal,
       stills: new Map(),
+      probes: new Map(),
       // The chunk processes draw the finishing layers, so the final encode only encodes.
       finish: {
         tl,
@@ -147,7 +148,10 @@ export async function renderTimeline(
         onStdin: stdin,
         onProgress: (f) => tracker.set("final", f),
       });
+      const parallel = chunkParallelism();
       const feed = input.then(async (sink) => {
+        // A pipe the encoder closed reports through the feed's writes and the encoder's exit code;
+        // the event itself must not go unhandled once the feed has stopped listening.
         sink.on("error", () => {});
         await feedInOrder(
           chunks.length,
@@ -155,8 +159,8 @@ export async function renderTimeline(
           (i) => chunkFrames(chunks[i]!) * frameBytes,
           sink,
           {
-            parallel: chunkParallelism(),
-            window: chunkParallelism() + 2,
+            parallel,
+            window: parallel + 2,
             signal: attempt.signal,
             onFail: stopAttempt,
             onPart: (i) => tracker.set("scenes", (handed += chunkFrames(chunks[i]!)) / plan.totalFrames),

@@ -44,7 +44,7 @@ export function chunkGraph(
 }
 
 /** The chunk's first frame on the video's axis. */
-export const chunkStart = (c: Chunk): number => c.item.startF - c.item.halfIn + c.from;
+const chunkStart = (c: Chunk): number => c.item.startF - c.item.halfIn + c.from;
 
 /** The noise filter's own default seed, so the first chunk's grain is the one a single pass would draw. */
 const GRAIN_SEED = 123457;
@@ -92,7 +92,7 @@ async function chainPart(
 const CHUNK_FILTER_THREADS = 2;
 
 /** Raw 4:2:0 frames on standard output, each written once, in the order the graph makes them. */
-export const RAW_OUTPUT = [
+const RAW_OUTPUT = [
   "-map",
   "[v]",
   "-f",

@@ -1,3 +1,4 @@
+import type { ProbeInfo } from "../../media/probe.ts";
 import type { FinishInput } from "./finish-steps.ts";
 
 /** Shared by every scene and transition render of one video. */
@@ -9,11 +10,13 @@ export interface SegmentContext {
   width: number;
   height: number;
   fps: number;
-  /** 15 for the final render, 20 for the preview. */
+  /** Quality of the intermediate clips of the clip-by-clip (reference) render. */
   crf: number;
   signal?: AbortSignal;
   /** Still key → its preparation, so a picture used by several scenes is scaled once. */
   stills: Map<string, Promise<string>>;
+  /** Clip file → its probe, so a clip drawn in several chunks is probed once. */
+  probes?: Map<string, Promise<ProbeInfo>>;
   /**
    * Threads of each intermediate encoder. Several scene processes run at once and each may write
    * three pieces; x264's own default (1.5 per core, each) would oversubscribe the machine and hold

@@ -127,7 +127,15 @@ export function videoSource(
 function defaultDeps(ctx: SegmentContext): SourceDeps {
   return {
     exists: fileExists,
-    probe: (file) => probe(file, ctx.ffprobe),
+    // A clip is probed once per render, however many chunks of it are drawn.
+    probe: (file) => {
+      let known = ctx.probes?.get(file);
+      if (!known) {
+        known = probe(file, ctx.ffprobe);
+        ctx.probes?.set(file, known);
+      }
+      return known;
+    },
     prepareStill: (file, w, h, grade) => prepareStill(ctx, file, w, h, grade),
   };
 }
