@@ -76,12 +76,8 @@ test("the streamed render draws the picture the clip-by-clip render drew, frame 
     .split("\n")
     .map((line) => Number(/All:([\d.]+)/.exec(line)![1]));
   assert.equal(stats.length, 120);
-  // The slide into the second scene (frames 55–64) still differs: its frames land up to a frame
-  // apart from the clip-by-clip render's (SSIM 0.94–0.96 there); the rest holds 0.97.
-  const inSlide = (f: number) => f >= 55 && f < 65;
-  const worst = Math.min(...stats.filter((_, f) => !inSlide(f)));
+  const worst = Math.min(...stats);
   assert.ok(worst >= 0.97, `SSIM ${worst} at frame ${stats.indexOf(worst)}`);
-  assert.ok(Math.min(...stats.filter((_, f) => inSlide(f))) >= 0.93);
 });
 
 test("the camera follows the same path, within a pixel, on every frame", async () => {

@@ -22,6 +22,6 @@ test("transition graphs per kind", () => {
     assert.equal(transitionGraph(kind, index, 12, 30), want + end, `${kind} ${index}`);
   assert.equal(
     transitionGraph("fade", 1, 7, 24),
-    "[0:v][1:v]xfade=transition=fade:duration=0.2917:offset=0,format=yuv420p,setsar=1,trim=end_frame=7,setpts=PTS-STARTPTS[v]",
+    "[0:v][1:v]xfade=transition=fade:duration=0.291667:offset=0,format=yuv420p,setsar=1,trim=end_frame=7,setpts=PTS-STARTPTS[v]",
   );
 });

@@ -13,7 +13,10 @@ export function transitionGraph(
   inputs = "[0:v][1:v]",
   output = "[v]",
 ): string {
-  const base = (name: string) => `${inputs}xfade=transition=${name}:duration=${num(frames / fps)}:offset=0`;
+  // Six decimals: xfade turns the duration into ticks of its inputs' time base, and "0.3333" s in
+  // 1/15360 ticks came one short of ten frames, so a slide landed a pixel off on some frames.
+  const base = (name: string) =>
+    `${inputs}xfade=transition=${name}:duration=${num(frames / fps, 6)}:offset=0`;
   const slide = index % 2 === 0 ? "slideleft" : "slideright";
   let graph: string;
   switch (kind) {
