@@ -65,20 +65,18 @@ export async function encodeFinal(o: EncodeFinalInput): Promise<void> {
   });
 }
 
-/**
- * Puts an encoded picture and the soundtrack into the delivered file without re-encoding the picture;
- * the soundtrack is copied (it is AAC already) unless an AAC bit rate is given.
- */
-export function muxArgs(
-  picture: string,
-  audio: string,
-  durationSec: number,
-  outFile: string,
-  aacBitrate?: string,
-): string[] {
+/** The preview's soundtrack: the finished AAC again at a lower rate. */
+export const PREVIEW_AAC_BITRATE = "128k";
+
+/** Re-encodes a soundtrack as AAC at `bitrate`. */
+export function aacArgs(audio: string, bitrate: string, outFile: string): string[] {
+  return ["-i", audio, "-map", "0:a", "-c:a", "aac", "-b:a", bitrate, "-f", "mp4", outFile];
+}
+
+/** Puts an encoded picture and an AAC soundtrack into the delivered file, re-encoding neither. */
+export function muxArgs(picture: string, audio: string, durationSec: number, outFile: string): string[] {
   return [
-    ...["-i", picture, "-i", audio, "-map", "0:v", "-map", "1:a", "-c:v", "copy"],
-    ...(aacBitrate ? ["-c:a", "aac", "-b:a", aacBitrate] : ["-c:a", "copy"]),
+    ...["-i", picture, "-i", audio, "-map", "0:v", "-map", "1:a", "-c", "copy"],
     ...["-t", durationSec.toFixed(4), "-movflags", "+faststart", "-f", "mp4", outFile],
   ];
 }

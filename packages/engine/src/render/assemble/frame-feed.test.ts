@@ -70,3 +70,24 @@ test("a part of the wrong size or a failed producer fails the feed, after every 
   );
   assert.equal(ended.length, 4);
 });
+
+test("a sink that stops taking data fails the feed at the signal instead of hanging, and producers start before it exists", async () => {
+  const stuck = new Writable({ highWaterMark: 1, write() {} }); // never calls back: never drains
+  const stop = new AbortController();
+  let made = 0;
+  const sink = new Promise<Writable>((res) => setTimeout(() => res(stuck), 20));
+  const feed = feedInOrder(
+    3,
+    async (_i, out) => {
+      made++;
+      out.end("xx");
+    },
+    () => 2,
+    sink,
+    { parallel: 3, window: 3, signal: stop.signal },
+  );
+  await sleep(5);
+  assert.equal(made, 3); // before the sink arrived
+  setTimeout(() => stop.abort(), 40);
+  await assert.rejects(feed);
+});

@@ -1,9 +1,29 @@
 import { once } from "node:events";
 import { PassThrough, type Writable } from "node:stream";
-import { throwIfAborted } from "../../media/cancelled-error.ts";
+import { CancelledError, throwIfAborted } from "../../media/cancelled-error.ts";
 import { AssembleError } from "./assemble-error.ts";
 
 const WRITE_BYTES = 4 * 1024 * 1024;
+
+/** `value`, or a cancellation as soon as the signal fires. */
+function untilAborted<T>(value: T | Promise<T>, signal?: AbortSignal): Promise<T> {
+  if (!signal) return Promise.resolve(value);
+  throwIfAborted(signal);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new CancelledError());
+    signal.addEventListener("abort", onAbort, { once: true });
+    Promise.resolve(value).then(
+      (v) => {
+        signal.removeEventListener("abort", onAbort);
+        resolve(v);
+      },
+      (err: unknown) => {
+        signal.removeEventListener("abort", onAbort);
+        reject(err);
+      },
+    );
+  });
+}
 
 export interface FeedOptions {
   /** Producers running at once. */
@@ -23,13 +43,14 @@ export interface FeedOptions {
 /**
  * Hands the output of `count` producers on to `sink` in order, byte for byte, while later parts are
  * made alongside. Each part must come to exactly `bytesOf(index)` bytes: a short or long part would
- * shift every frame after it. The sink is not ended.
+ * shift every frame after it. The producers start at once, before the sink exists (a process still
+ * starting); the sink is not ended.
  */
 export async function feedInOrder(
   count: number,
   produce: (index: number, out: Writable) => Promise<void>,
   bytesOf: (index: number) => number,
-  sink: Writable,
+  sinkReady: Writable | Promise<Writable>,
   o: FeedOptions,
 ): Promise<void> {
   const parallel = Math.max(1, Math.floor(o.parallel));
@@ -57,9 +78,11 @@ export async function feedInOrder(
     sinkError ??= err;
     for (const p of parts) p?.out.destroy();
   };
-  sink.on("error", onSinkError);
+  let sink: Writable | undefined;
   try {
     startMore();
+    sink = await untilAborted(sinkReady, o.signal);
+    sink.on("error", onSinkError);
     for (let i = 0; i < count; i++) {
       throwIfAborted(o.signal);
       const part = parts[i]!;
@@ -70,11 +93,12 @@ export async function feedInOrder(
       let batched = 0;
       const flush = async () => {
         if (batched === 0) return;
-        const ok = sink.write(batch.length === 1 ? batch[0]! : Buffer.concat(batch, batched));
+        const ok = sink!.write(batch.length === 1 ? batch[0]! : Buffer.concat(batch, batched));
         batch = [];
         batched = 0;
         // Waiting for the sink to drain holds this part's producer back too, through its buffer.
-        if (!ok) await once(sink, "drain");
+        // The signal too: a sink whose process died may never drain nor report it again.
+        if (!ok) await once(sink!, "drain", o.signal ? { signal: o.signal } : {});
       };
       try {
         for await (const buf of part.out) {
@@ -105,7 +129,7 @@ export async function feedInOrder(
     o.onFail?.();
     throw err;
   } finally {
-    sink.off("error", onSinkError);
+    sink?.off("error", onSinkError);
     // No producer outlives this call.
     await Promise.allSettled(parts.map((p) => p?.done));
   }

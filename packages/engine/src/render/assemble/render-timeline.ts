@@ -12,7 +12,7 @@ import { CancelledError, throwIfAborted } from "../../media/cancelled-error.ts";
 import { ensureDir, makeTempDir, removeDir } from "../util/render-files.ts";
 import { renameWithRetry } from "../../media/rename-with-retry.ts";
 import { AssembleError } from "./assemble-error.ts";
-import { encodeFinal, muxArgs } from "./encode-final.ts";
+import { PREVIEW_AAC_BITRATE, aacArgs, encodeFinal, muxArgs } from "./encode-final.ts";
 import { buildFinalGraph, rawVideoInput } from "./final-graph.ts";
 import { outputSize } from "./output-size.ts";
 import { ProgressTracker } from "./progress-tracker.ts";
@@ -117,8 +117,9 @@ export async function renderTimeline(
     const videoPart = join(tmpDir, "picture.mp4");
     const previewVideoPart = join(tmpDir, "preview-picture.mp4");
 
-    // One attempt: the chunks render alongside and stream, in order, into the final encode.
-    const picture = async (encoder: string, withPreview: boolean) => {
+    // One attempt: the chunks render alongside and stream, in order, into the final encode. They
+    // start at once; the encode starts when its encoder is known.
+    const picture = async (encoderKnown: Promise<string>, withPreview: boolean) => {
       const attempt = new AbortController();
       const stopAttempt = () => attempt.abort();
       inner.signal.addEventListener("abort", stopAttempt, { once: true });
@@ -126,36 +127,45 @@ export async function renderTimeline(
       let stdin!: (w: Writable) => void;
       const input = new Promise<Writable>((res) => (stdin = res));
       let handed = 0;
-      const encode = encodeFinal({
-        ffmpeg,
-        tmpDir,
-        graph: buildFinalGraph({
-          tl,
+      const encode = encoderKnown.then((encoder) =>
+        encodeFinal({
+          ffmpeg,
+          tmpDir,
+          graph: buildFinalGraph({
+            tl,
+            fps: plan.fps,
+            durationSec,
+            ...size,
+            video: rawVideoInput(size.width, size.height, plan.fps),
+            ...(withPreview ? { preview: previewSize } : {}),
+          }),
           fps: plan.fps,
           durationSec,
-          ...size,
-          video: rawVideoInput(size.width, size.height, plan.fps),
-          ...(withPreview ? { preview: previewSize } : {}),
+          encoder,
+          quality,
+          size,
+          outFile: videoPart,
+          ...(withPreview ? { preview: { file: previewVideoPart, size: previewSize } } : {}),
+          signal: attempt.signal,
+          onStdin: stdin,
+          onProgress: (f) => tracker.set("final", f),
         }),
-        fps: plan.fps,
-        durationSec,
-        encoder,
-        quality,
-        size,
-        outFile: videoPart,
-        ...(withPreview ? { preview: { file: previewVideoPart, size: previewSize } } : {}),
-        signal: attempt.signal,
-        onStdin: stdin,
-        onProgress: (f) => tracker.set("final", f),
-      });
-      const parallel = chunkParallelism();
-      const feed = input.then(async (sink) => {
+      );
+      const sink = input.then((w) => {
         // A pipe the encoder closed reports through the feed's writes and the encoder's exit code;
         // the event itself must not go unhandled once the feed has stopped listening.
-        sink.on("error", () => {});
+        w.on("error", () => {});
+        return w;
+      });
+      const parallel = chunkParallelism();
+      const feed = (async () => {
         await feedInOrder(
           chunks.length,
-          (i, out) => renderChunk({ ...ctx, signal: attempt.signal }, chunks[i]!, out),
+          (i, out) =>
+            renderChunk({ ...ctx, signal: attempt.signal }, chunks[i]!, out).catch((err: unknown) => {
+              if (err instanceof Object) chunkFailures.add(err);
+              throw err;
+            }),
           (i) => chunkFrames(chunks[i]!) * frameBytes,
           sink,
           {
@@ -166,8 +176,8 @@ export async function renderTimeline(
             onPart: (i) => tracker.set("scenes", (handed += chunkFrames(chunks[i]!)) / plan.totalFrames),
           },
         );
-        sink.end();
-      });
+        (await sink).end();
+      })();
       try {
         await bothOrFirstError(encode, feed, stopAttempt);
       } finally {
@@ -175,25 +185,26 @@ export async function renderTimeline(
       }
     };
 
+    // A chunk's failure is the picture's own (a missing source, say); another attempt would fail alike.
+    const chunkFailures = new WeakSet<object>();
     const withFallback = async (): Promise<{ encoder: string; withPreview: boolean }> => {
-      let encoder = await encoderChoice;
-      let withPreview = previewPart !== undefined;
+      const withPreview = previewPart !== undefined;
       try {
-        await picture(encoder, withPreview);
+        await picture(encoderChoice, withPreview);
+        return { encoder: await encoderChoice, withPreview };
       } catch (err) {
         if (err instanceof CancelledError || inner.signal.aborted) throw err;
+        if (err instanceof Object && chunkFailures.has(err)) throw err;
         // A hardware encoder can fail on a driver, a session limit or a size; the preview output is
         // optional. One more attempt, in software and without the preview.
-        if (encoder === SOFTWARE_ENCODER && !withPreview) throw err;
-        encoder = SOFTWARE_ENCODER;
-        withPreview = false;
+        if ((await encoderChoice) === SOFTWARE_ENCODER && !withPreview) throw err;
         await removeParts(videoPart, previewVideoPart);
-        await picture(encoder, withPreview);
+        await picture(Promise.resolve(SOFTWARE_ENCODER), false);
+        return { encoder: SOFTWARE_ENCODER, withPreview: false };
       }
-      return { encoder, withPreview };
     };
 
-    let audioFile: string;
+    let sound: { file: string; preview?: string };
     let chosen: { encoder: string; withPreview: boolean };
     try {
       const audio = buildAudio(tl, {
@@ -205,17 +216,28 @@ export async function renderTimeline(
         signal: inner.signal,
         onProgress: (f) => tracker.set("audio", f),
       });
-      [audioFile, chosen] = await bothOrFirstError(audio, withFallback(), stopInner);
+      // The preview's lighter soundtrack is made from the finished one while the picture renders.
+      const soundtracks = audio.then(async (file) => {
+        if (!previewPart) return { file };
+        const preview = join(tmpDir, "preview-audio.m4a");
+        await runFfmpeg(ffmpeg, aacArgs(file, PREVIEW_AAC_BITRATE, preview), { signal: inner.signal });
+        return { file, preview };
+      });
+      [sound, chosen] = await bothOrFirstError(soundtracks, withFallback(), stopInner);
     } finally {
       signal?.removeEventListener("abort", stopInner);
     }
     throwIfAborted(signal);
 
     const { encoder, withPreview } = chosen;
-    const mux = (picture: string, out: string, aac?: string) =>
-      runFfmpeg(ffmpeg, muxArgs(picture, audioFile, durationSec, out, aac), signal ? { signal } : {});
-    await mux(videoPart, outPart);
-    if (withPreview && previewPart) await mux(previewVideoPart, previewPart, "128k");
+    const mux = (picture: string, audio: string, out: string) =>
+      runFfmpeg(ffmpeg, muxArgs(picture, audio, durationSec, out), signal ? { signal } : {});
+    await Promise.all([
+      mux(videoPart, sound.file, outPart),
+      withPreview && previewPart && sound.preview
+        ? mux(previewVideoPart, sound.preview, previewPart)
+        : undefined,
+    ]);
     tracker.set("mux", 1);
 
     await renameWithRetry(outPart, outFile);
